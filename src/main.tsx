@@ -1,0 +1,56 @@
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app';
+import { AppLocalizations } from './l10n/app_localizations';
+import { setPlatform } from './platform';
+import { readDeploymentSettings } from './platform/deployment_settings';
+import type { CrashReporter, Platform } from './platform/platform';
+import { createSimPlatform } from './platform/sim/sim_platform';
+import { LevelsService } from './services/levels_service';
+import { RemoteConfigManager } from './services/remote_config_manager';
+import { Settings } from './services/settings';
+import './styles/global.css';
+
+function pickPlatform(): Platform {
+  const texts = AppLocalizations.en;
+  // Only the simulated set exists for the web build; a native set will replace it.
+  return createSimPlatform({
+    settings: readDeploymentSettings(import.meta.env),
+    baseUrl: import.meta.env.BASE_URL,
+    debug: import.meta.env.DEV,
+    shareCopyLabel: texts.copy,
+    shareCopiedLabel: texts.copied,
+  });
+}
+
+/** Errors nothing else handled end here, recorded as non-fatal; the game keeps running. */
+function guard(reporter: CrashReporter): void {
+  window.addEventListener('error', (event) => {
+    reporter.recordError(event.error ?? event.message, event.error?.stack);
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault();
+    reporter.recordError(event.reason, event.reason?.stack);
+  });
+}
+
+async function main(platform: Platform): Promise<void> {
+  await platform.cloud.initializeApp(platform.settings.cloudOptions);
+  await Settings.instance.initPrefs();
+  await RemoteConfigManager.instance.init();
+  void LevelsService.instance;
+  platform.systemUi.setImmersiveSticky();
+  platform.systemUi.lockPortrait();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('Missing #root element');
+  createRoot(root, {
+    onCaughtError: (error, info) =>
+      platform.crashReporter.recordFrameworkError(error, info.componentStack),
+    onUncaughtError: (error, info) =>
+      platform.crashReporter.recordFrameworkError(error, info.componentStack),
+  }).render(<MyApp />);
+}
+
+const platform = pickPlatform();
+setPlatform(platform);
+guard(platform.crashReporter);
+main(platform).catch((error) => platform.crashReporter.recordError(error, error?.stack));

@@ -1,0 +1,157 @@
+import type {
+  AppControl,
+  AssetLoader,
+  Clock,
+  Display,
+  Logger,
+  RandomSource,
+  Rect,
+  ShareSheet,
+  SystemUi,
+  UrlOpener,
+} from '../platform';
+
+/** Fetches a built asset relative to the page's base URL and reads it whole as UTF-8. */
+export class FetchAssetLoader implements AssetLoader {
+  constructor(private readonly _base: string) {}
+
+  async loadString(path: string): Promise<string> {
+    const url = new URL(path, new URL(this._base, window.location.href));
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`Unable to load asset: ${path} (HTTP ${response.status})`);
+    const bytes = await response.arrayBuffer();
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+}
+
+export const mathRandom: RandomSource = { next: () => Math.random() };
+
+export const browserClock: Clock = {
+  nowMs: () => Date.now(),
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  after: (ms, fn) => {
+    setTimeout(fn, ms);
+  },
+};
+
+export function consoleLogger(debugEnabled: boolean): Logger {
+  return {
+    log: (line) => console.log(line),
+    debug: (line) => {
+      if (debugEnabled) console.debug(line);
+    },
+  };
+}
+
+export const browserDisplay: Display = {
+  windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+  horizontalInsets: () => {
+    const style = getComputedStyle(document.documentElement);
+    const read = (name: string) => Number.parseFloat(style.getPropertyValue(name)) || 0;
+    return { left: read('--safe-left'), right: read('--safe-right') };
+  },
+};
+
+/** Portrait lock and full screen where the browser allows them; never throws. */
+export const browserSystemUi: SystemUi = {
+  setImmersiveSticky: () => {
+    // Full screen needs a user gesture in browsers: ask on the first tap.
+    const request = () => {
+      const root = document.documentElement;
+      if (document.fullscreenElement || !root.requestFullscreen) return;
+      if (!window.matchMedia?.('(pointer: coarse)').matches) return;
+      root.requestFullscreen({ navigationUI: 'hide' }).catch(() => {});
+    };
+    window.addEventListener('pointerup', request, { once: true, capture: true });
+  },
+  lockPortrait: () => {
+    try {
+      const orientation = screen.orientation as ScreenOrientation & {
+        lock?: (o: string) => Promise<void>;
+      };
+      orientation?.lock?.('portrait-primary').catch(() => {});
+    } catch {
+      // not supported
+    }
+  },
+};
+
+export const browserUrlOpener: UrlOpener = {
+  open: async (url) => {
+    const parsed = new URL(url, window.location.href);
+    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+      throw new Error(`Refusing to open ${parsed.protocol} link`);
+    }
+    window.open(parsed.href, '_blank', 'noopener,noreferrer');
+  },
+};
+
+export const browserAppControl: AppControl = {
+  close: () => {
+    window.close();
+  },
+};
+
+/** The Web Share API where the browser has it; otherwise a small sheet that copies the text. */
+export function browserShareSheet(copyLabel: string, copiedLabel: string): ShareSheet {
+  return {
+    share: async (text: string, _origin: Rect | null) => {
+      if (typeof navigator.share === 'function') {
+        try {
+          await navigator.share({ text });
+          return;
+        } catch (error) {
+          if ((error as DOMException)?.name === 'AbortError') return;
+        }
+      }
+      showCopySheet(text, copyLabel, copiedLabel);
+    },
+  };
+}
+
+function showCopySheet(text: string, copyLabel: string, copiedLabel: string): void {
+  const sheet = document.createElement('div');
+  sheet.className = 'copy-sheet';
+  sheet.setAttribute('role', 'dialog');
+  sheet.setAttribute('aria-modal', 'true');
+  sheet.setAttribute('aria-label', copyLabel);
+  const body = document.createElement('p');
+  body.textContent = text;
+  const copy = document.createElement('button');
+  copy.type = 'button';
+  copy.textContent = copyLabel;
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.textContent = '×';
+  close.setAttribute('aria-label', 'Close');
+  close.className = 'copy-sheet-close';
+  const dismiss = () => {
+    sheet.remove();
+    window.removeEventListener('keydown', onKey, true);
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      dismiss();
+    }
+  };
+  copy.addEventListener('click', () => {
+    navigator.clipboard?.writeText(text).then(
+      () => {
+        copy.textContent = copiedLabel;
+        setTimeout(dismiss, 900);
+      },
+      () => {
+        const range = document.createRange();
+        range.selectNodeContents(body);
+        getSelection()?.removeAllRanges();
+        getSelection()?.addRange(range);
+      },
+    );
+  });
+  close.addEventListener('click', dismiss);
+  window.addEventListener('keydown', onKey, true);
+  sheet.append(close, body, copy);
+  document.body.append(sheet);
+  copy.focus();
+}

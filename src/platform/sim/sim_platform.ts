@@ -1,0 +1,72 @@
+import {
+  browserAppControl,
+  browserClock,
+  browserDisplay,
+  browserShareSheet,
+  browserSystemUi,
+  browserUrlOpener,
+  consoleLogger,
+  FetchAssetLoader,
+  mathRandom,
+} from '../browser/browser_basics';
+import { LocalStorageStore } from '../browser/local_storage_store';
+import type { DeploymentSettings, Platform } from '../platform';
+import { noConsentForm, noFillMobileAds, noTracking } from './sim_ads';
+import {
+  SimCloudPlatform,
+  SimCrashReporter,
+  SimFacebookAppEvents,
+  SimFirebaseAnalytics,
+  SimRemoteConfig,
+} from './sim_services';
+import { createSimGlobal, SimParams } from './sim_state';
+import { SimStoreReview } from './sim_store_review';
+
+export interface SimPlatformOptions {
+  settings: DeploymentSettings;
+  baseUrl: string;
+  debug: boolean;
+  shareCopyLabel: string;
+  shareCopiedLabel: string;
+}
+
+/** The embedded default: browser facilities plus in-app stand-ins for the cloud services. */
+export function createSimPlatform(options: SimPlatformOptions): Platform {
+  const params = new SimParams(window.location.search);
+  const sim = createSimGlobal();
+  window.simPlatform = sim;
+  const remoteConfig = new SimRemoteConfig(params.remoteValues());
+  sim.publishRemoteConfig = (values) => remoteConfig.publish(values);
+
+  return {
+    keyValueStore: new LocalStorageStore(() => window.localStorage),
+    assets: new FetchAssetLoader(options.baseUrl),
+    crashReporter: new SimCrashReporter(sim),
+    cloud: new SimCloudPlatform(),
+    remoteConfig,
+    firebaseAnalytics: new SimFirebaseAnalytics(sim),
+    facebookAppEvents: new SimFacebookAppEvents(sim),
+    mobileAds: noFillMobileAds,
+    consent: noConsentForm,
+    tracking: noTracking,
+    storeReview: new SimStoreReview(
+      sim,
+      params.choice('review', ['available', 'unavailable'] as const) === 'available',
+    ),
+    share: browserShareSheet(options.shareCopyLabel, options.shareCopiedLabel),
+    urlOpener: browserUrlOpener,
+    app: {
+      close: () => {
+        sim.appClosed = true;
+        document.body.replaceChildren();
+        browserAppControl.close();
+      },
+    },
+    systemUi: browserSystemUi,
+    display: browserDisplay,
+    random: mathRandom,
+    clock: browserClock,
+    logger: consoleLogger(options.debug),
+    settings: options.settings,
+  };
+}

@@ -1,0 +1,563 @@
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { Category, type Level } from '../../models/level';
+import {
+  type BannerAd,
+  type BannerSize,
+  type Platform,
+  PlatformException,
+} from '../../platform/platform';
+import type { AdManager } from '../../services/ads/ad_manager';
+import type { Analytics } from '../../services/analytics';
+import type { DictionaryService } from '../../services/dictionary_service';
+import type { LevelsService } from '../../services/levels_service';
+import type { RemoteConfigManager } from '../../services/remote_config_manager';
+import type { Settings } from '../../services/settings';
+import type { ConfettiEmitter, PositionHandle, ViewHandles } from './handles';
+
+export type GamePlatform = Pick<
+  Platform,
+  | 'random'
+  | 'clock'
+  | 'storeReview'
+  | 'share'
+  | 'display'
+  | 'logger'
+  | 'crashReporter'
+  | 'mobileAds'
+  | 'consent'
+  | 'tracking'
+  | 'facebookAppEvents'
+  | 'urlOpener'
+  | 'app'
+  | 'settings'
+>;
+
+export interface GameScreenDeps {
+  dictionary: DictionaryService;
+  levels: LevelsService;
+  settings: Settings;
+  remoteConfig: RemoteConfigManager;
+  adManager: AdManager;
+  analytics: Analytics;
+  platform: GamePlatform;
+  texts: AppLocalizations;
+  view: ViewHandles;
+  /** The interface's resolved locale. */
+  locale: string;
+  /** The tablet-like window test, taken once at creation. */
+  isIPad: boolean;
+}
+
+const maxTries = 4;
+const successDelayMs = 300;
+const shakeMs = 200;
+const failScreenDelayMs = 1000;
+const flightLifetimeMs = 700;
+
+/**
+ * The game screen's play state and every operation on it. No DOM, no React: the view
+ * subscribes, redraws whole on every change and forwards taps.
+ *
+ * Fields keep the names the view and the tests know them by; the view only reads them.
+ */
+export class GameScreenState {
+  /** One welcome/consent run per process, whatever screens are made. */
+  private static _consentFlowDone = false;
+
+  readonly _isIPad: boolean;
+  _currentLevel: Level | undefined;
+  _words: string[] = [];
+  _selectedWords: string[] = [];
+  _triedCombinations: string[][] = [];
+  _isWrongGuess = false;
+  _remainingTries = maxTries;
+  _isAnimatingTutorial = false;
+  _hintedCategoryName: string | undefined;
+  _availableScreenWidth: number | undefined;
+  _discoveredCategories: Category[] = [];
+  _isBannerLoaded = false;
+  _bannerAd: BannerAd | undefined;
+  _bannerSize: BannerSize | undefined;
+  readonly _shareButtonKey: PositionHandle;
+  readonly _gameAreaKey: PositionHandle;
+  readonly _categoryRowKeys: readonly PositionHandle[];
+  readonly _wordTileKeys: readonly PositionHandle[];
+  _isReady = false;
+  _isLevelCompleted = false;
+  readonly _confettiControllerLeft: ConfettiEmitter;
+  readonly _confettiControllerRight: ConfettiEmitter;
+  _isSmallScreen = false;
+  _trackingStatus = 'Unknown';
+  /** A judged group is pending (correct: until its row is added; last wrong: until the fail screen closed). */
+  _isInputBlocked = false;
+
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+
+  constructor(private readonly _deps: GameScreenDeps) {
+    const { view } = _deps;
+    this._isIPad = _deps.isIPad;
+    this._shareButtonKey = view.createPositionHandle();
+    this._gameAreaKey = view.createPositionHandle();
+    this._categoryRowKeys = Array.from({ length: 4 }, () => view.createPositionHandle());
+    this._wordTileKeys = Array.from({ length: 16 }, () => view.createPositionHandle());
+    this._confettiControllerLeft = view.createConfettiEmitter(3);
+    this._confettiControllerRight = view.createConfettiEmitter(3);
+  }
+
+  // ---- redraw plumbing ----
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getVersion = (): number => this._version;
+
+  /** Applies a change and redraws. */
+  setState(change: () => void = () => {}): void {
+    change();
+    this._version++;
+    for (const listener of this._listeners) listener();
+  }
+
+  // ---- values the view draws ----
+
+  get levelNumber(): number {
+    return this._deps.levels.currentLevelIndex + 1;
+  }
+
+  get remainingHints(): number {
+    return this._deps.settings.remainingHints;
+  }
+
+  get texts(): AppLocalizations {
+    return this._deps.texts;
+  }
+
+  /** Whether the hint line shows. */
+  get visibleHint(): string | undefined {
+    const name = this._hintedCategoryName;
+    return name !== undefined && !this._categoryIsDiscovered(name) ? name : undefined;
+  }
+
+  /** Called by every redraw with the screen's height; compact sizes stick once set. */
+  _updateSmallScreen(screenHeight: number): void {
+    if (screenHeight < 700) this._isSmallScreen = true;
+  }
+
+  // ---- start-up, after the first frame ----
+
+  /** Runs the after-first-frame sequence; a failure is recorded and leaves the screen not ready. */
+  start(): Promise<void> {
+    return this._runAfterFirstFrame().catch((error: unknown) => {
+      this._deps.platform.crashReporter.recordError(error, (error as Error)?.stack);
+    });
+  }
+
+  private async _runAfterFirstFrame(): Promise<void> {
+    const { dictionary, adManager, levels, settings, platform } = this._deps;
+    this._initScreenWidth();
+    await dictionary.init(this._deps.locale);
+    adManager.initGoogleMobileAds().catch((error: unknown) => {
+      platform.crashReporter.recordError(error, (error as Error)?.stack);
+    });
+    try {
+      await this._calledOnce();
+    } catch (error) {
+      // The prompts must never leave the game without a level.
+      platform.logger.log(`Start-up prompts failed: ${String(error)}`);
+      platform.crashReporter.recordError(error, (error as Error)?.stack);
+    }
+    void this._initBannerAd(Math.floor(this._availableScreenWidth ?? 0)).catch((error: unknown) => {
+      platform.crashReporter.recordError(error, (error as Error)?.stack);
+    });
+    await this._loadLevel();
+    this.setState(() => {
+      this._isReady = true;
+    });
+    if (levels.currentLevelIndex === 0 && !settings.tutorialWasShown) void this._showTutorial();
+  }
+
+  _initScreenWidth(): void {
+    const { display } = this._deps.platform;
+    const insets = display.horizontalInsets();
+    this._availableScreenWidth = display.windowSize().width - insets.left - insets.right;
+  }
+
+  // ---- taps ----
+
+  /** A tap on the tile at board position `position`. */
+  tapTile(position: number): void {
+    if (this._isAnimatingTutorial || this._isInputBlocked) return;
+    const word = this._words[position];
+    if (word === undefined) return;
+    this.setState(() => {
+      const at = this._selectedWords.indexOf(word);
+      if (at >= 0) this._selectedWords.splice(at, 1);
+      else this._selectedWords.push(word);
+    });
+  }
+
+  _submitButtonPressed(): void {
+    if (this._isAnimatingTutorial || this._isInputBlocked) return;
+    this._submit();
+  }
+
+  private _submit(): void {
+    const { texts, view } = this._deps;
+    const selected = this._selectedWords;
+    if (selected.length !== 4) {
+      view.toasts.showToast(texts.selectFourWords);
+      return;
+    }
+    const tried = this._triedCombinations.some(
+      (group) => group.length === selected.length && group.every((word) => selected.includes(word)),
+    );
+    if (tried) {
+      view.toasts.showToast(texts.alreadyTried);
+      return;
+    }
+    this._triedCombinations.push([...selected]);
+    const category = this._categoryOf(selected[0]!);
+    if (category && selected.every((word) => category.words.includes(word))) {
+      this._isInputBlocked = true;
+      void this._handleCategorySuccess(category.name);
+      this.setState();
+    } else {
+      this._handleCategoryFailure();
+    }
+  }
+
+  private _categoryOf(word: string): Category | undefined {
+    return this._currentLevel?.categories.find((category) => category.words.includes(word));
+  }
+
+  _categoryIsDiscovered(name: string): boolean {
+    return this._discoveredCategories.some((category) => category.name === name);
+  }
+
+  private _missingSelectedWordsCount(): number {
+    const counts = new Map<string, number>();
+    for (const word of this._selectedWords) {
+      const category = this._categoryOf(word);
+      if (!category) continue;
+      counts.set(category.name, (counts.get(category.name) ?? 0) + 1);
+    }
+    return 4 - Math.max(0, ...counts.values());
+  }
+
+  private _getMessageForAlmostThere(): string | undefined {
+    const missing = this._missingSelectedWordsCount();
+    if (missing === 1) return this._deps.texts.almostRight;
+    if (missing === 2) return this._deps.texts.onToSomething;
+    return undefined;
+  }
+
+  // ---- after a judged group ----
+
+  private async _handleCategorySuccess(name: string): Promise<void> {
+    this._flyWords();
+    await this._deps.platform.clock.delay(successDelayMs);
+    const difficultyIndex =
+      this._currentLevel?.categories.find((category) => category.name === name)?.difficultyIndex ??
+      this._discoveredCategories.length;
+    const selected = [...this._selectedWords];
+    this.setState(() => {
+      this._words = this._words.filter((word) => !selected.includes(word));
+      this._selectedWords = [];
+      this._discoveredCategories.push(new Category(name, selected, difficultyIndex));
+      this._isInputBlocked = false;
+    });
+    if (this._discoveredCategories.length === 4) {
+      this._showLevelCompletedDialog();
+      if (this._shouldAskForRating()) this._askForRating();
+    }
+  }
+
+  private _handleCategoryFailure(): void {
+    const message = this._getMessageForAlmostThere();
+    this.setState(() => {
+      this._isWrongGuess = true;
+      this._remainingTries -= 1;
+      if (this._remainingTries <= 0) this._isInputBlocked = true;
+    });
+    if (message) this._deps.view.toasts.showToast(message);
+    this._deps.platform.clock.after(shakeMs, () => {
+      this.setState(() => {
+        this._isWrongGuess = false;
+        this._selectedWords = [];
+      });
+    });
+    if (this._remainingTries <= 0) void this._showLevelFailedScreen();
+  }
+
+  private _showLevelCompletedDialog(): void {
+    this._deps.analytics.logLevelCompleteEvent(this._deps.levels.currentLevelIndex);
+    this.setState(() => {
+      this._isLevelCompleted = true;
+    });
+    this._confettiControllerLeft.play();
+    this._confettiControllerRight.play();
+  }
+
+  private async _showLevelFailedScreen(): Promise<void> {
+    await this._deps.platform.clock.delay(failScreenDelayMs);
+    const skipped = await this._deps.view.navigator.push('fail');
+    this._isInputBlocked = false;
+    if (skipped === true && this._currentLevel) {
+      this._discoveredCategories = [...this._currentLevel.categories];
+      this._reset();
+      this._showLevelCompletedDialog();
+    } else {
+      this._reset();
+      this.setState();
+    }
+  }
+
+  private _reset(): void {
+    this._selectedWords = [];
+    this._remainingTries = maxTries;
+  }
+
+  private async _loadLevel(): Promise<void> {
+    const { levels, dictionary, analytics, platform } = this._deps;
+    // A corrupt stored index below 0 starts the game over rather than asking for no level.
+    if (levels.currentLevelIndex < 0) levels.reset();
+    while (levels.currentLevelIndex >= dictionary.levelsCount) await this._showEndOfGameScreen();
+    const index = levels.currentLevelIndex;
+    analytics.logLevelStartEvent(index);
+    const level = dictionary.getLevel(index);
+    this.setState(() => {
+      this._currentLevel = level;
+      this._words = level.getScrambledWords(platform.random);
+      this._selectedWords = [];
+      this._discoveredCategories = [];
+      this._triedCombinations = [];
+      this._remainingTries = maxTries;
+      this._hintedCategoryName = undefined;
+      this._isLevelCompleted = false;
+      this._isInputBlocked = false;
+    });
+  }
+
+  /** The Continue button. */
+  async _loadNextLevel(): Promise<void> {
+    if (!this._isLevelCompleted) return;
+    const { levels, dictionary, adManager } = this._deps;
+    levels.completeCurrentLevel();
+    if (levels.currentLevelIndex === dictionary.levelsCount) {
+      await this._showEndOfGameScreen();
+    } else {
+      adManager.showInterstitial(() => {});
+    }
+    this.setState(() => {
+      this._isLevelCompleted = false;
+    });
+    await this._loadLevel();
+  }
+
+  private async _showEndOfGameScreen(): Promise<void> {
+    this._deps.analytics.logCustomEvent('end_of_game');
+    await this._deps.view.navigator.push('gameCompleted');
+    // Leaving the completion screen any other way counts as Restart Game.
+    if (this._deps.levels.currentLevelIndex >= this._deps.dictionary.levelsCount) {
+      this._deps.levels.reset();
+    }
+  }
+
+  private _shouldAskForRating(): boolean {
+    return this._deps.levels.currentLevelIndex + 1 === this._deps.remoteConfig.rateLevel;
+  }
+
+  private _askForRating(): void {
+    const prompt = this._deps.platform.storeReview;
+    void prompt.isAvailable().then((available) => {
+      if (available) return prompt.requestReview();
+    });
+  }
+
+  // ---- hints ----
+
+  _giveHint(): void {
+    const candidate = this._currentLevel?.categories.find(
+      (category) => !this._categoryIsDiscovered(category.name),
+    );
+    if (!candidate || candidate.name === this._hintedCategoryName) return;
+    const { settings, adManager, view, texts } = this._deps;
+    if (settings.remainingHints <= 0) {
+      const showing = adManager.showRewarded((earned) => {
+        if (earned) this.setState(() => (this._hintedCategoryName = candidate.name));
+      });
+      if (!showing) view.toasts.showToast(texts.noAdsAvailable);
+      return;
+    }
+    this.setState(() => (this._hintedCategoryName = candidate.name));
+    settings.remainingHints = settings.remainingHints - 1;
+  }
+
+  // ---- flying words ----
+
+  private _flyWords(): void {
+    this._selectedWords.forEach((word, order) => {
+      this._flyWordFromBoard(word, order);
+    });
+  }
+
+  private _flyWordFromBoard(word: string, order: number): void {
+    const position = this._words.indexOf(word);
+    const source = this._wordTileKeys[position]?.rect();
+    const slot = this._categoryRowKeys[this._discoveredCategories.length]?.rect();
+    // Both are on screen whenever a correct group is judged; without them there is nothing to fly.
+    if (!source || !slot) return;
+    const { overlay } = this._deps.view;
+    const size = { width: source.width, height: source.height };
+    const id = overlay.insert({
+      startPosition: { x: source.left, y: source.top },
+      endPosition: { x: slot.left + (order / 4) * slot.width, y: slot.top },
+      startSize: size,
+      endSize: size,
+      word,
+      selected: true,
+    });
+    this._deps.platform.clock.after(flightLifetimeMs, () => overlay.remove(id));
+  }
+
+  // ---- tutorial ----
+
+  private async _showTutorial(): Promise<void> {
+    const { analytics, view, settings } = this._deps;
+    void analytics.logTutorialStart();
+    await view.navigator.push('tutorial');
+    void this._animateTutorial();
+    void analytics.logTutorialComplete();
+    settings.tutorialWasShown = true;
+  }
+
+  private async _animateTutorial(): Promise<void> {
+    const level = this._currentLevel;
+    if (!level) return;
+    const { clock } = this._deps.platform;
+    this.setState(() => {
+      this._isAnimatingTutorial = true;
+      this._selectedWords = [];
+    });
+    await clock.delay(500);
+    for (const word of level.categories[0]?.words ?? []) {
+      this.setState(() => this._selectedWords.push(word));
+      await clock.delay(800);
+    }
+    this._isAnimatingTutorial = false;
+    this._submit();
+  }
+
+  // ---- top bar ----
+
+  _showInfoDialog(): void {
+    this._deps.analytics.logCustomEvent('tutorial_button_pressed');
+    void this._deps.view.navigator.push('tutorial');
+  }
+
+  _share(): void {
+    const { analytics, platform, texts } = this._deps;
+    analytics.logShareEvent();
+    const origin = this._shareButtonKey.rect();
+    const text = `${texts.shareText}\n${platform.settings.storeLink}`;
+    platform.share.share(text, origin).catch(() => {});
+  }
+
+  // ---- first-start prompts ----
+
+  async _calledOnce(): Promise<boolean> {
+    if (GameScreenState._consentFlowDone) return false;
+    const { settings, platform } = this._deps;
+    await platform.clock.delay(150);
+    if (!settings.gdprWasShown) {
+      await this.updateConsent().catch(() => {});
+      await this._showGDPR();
+      await this._initPlugin();
+    }
+    void platform.facebookAppEvents.setAutoLogAppEventsEnabled(true);
+    void platform.facebookAppEvents.setAdvertiserTracking(true, true);
+    GameScreenState._consentFlowDone = true;
+    return true;
+  }
+
+  updateConsent(): Promise<void> {
+    const { consent, logger } = this._deps.platform;
+    return new Promise((resolve) => {
+      try {
+        consent.requestConsentInfoUpdate(
+          () => consent.loadAndShowConsentFormIfRequired(() => resolve()),
+          () => resolve(),
+        );
+      } catch (error) {
+        logger.log(`Error showing consent form: ${String(error)}`);
+        resolve();
+      }
+    });
+  }
+
+  private async _showGDPR(): Promise<void> {
+    const accepted = await this._deps.view.navigator.push('welcome');
+    if (accepted === true) {
+      this._deps.settings.gdprWasShown = true;
+      return;
+    }
+    this._deps.platform.app.close();
+    // The application is closing: nothing after the dialog may run.
+    await new Promise<never>(() => {});
+  }
+
+  /** A link of the welcome dialog; the dialog stays open whatever the opener does. */
+  _openLink(which: 'terms' | 'privacy'): void {
+    const { settings, urlOpener } = this._deps.platform;
+    const url = which === 'terms' ? settings.termsOfServiceUrl : settings.privacyPolicyUrl;
+    urlOpener.open(url).catch(() => {});
+  }
+
+  private async _initPlugin(): Promise<void> {
+    const { tracking, clock, logger } = this._deps.platform;
+    const setStatus = (text: string) => this.setState(() => (this._trackingStatus = text));
+    try {
+      let status = await tracking.trackingAuthorizationStatus();
+      setStatus(`TrackingStatus.${status}`);
+      if (status === 'notDetermined') {
+        await clock.delay(200);
+        status = await tracking.trackingAuthorizationStatus();
+        setStatus(`TrackingStatus.${status}`);
+      }
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      setStatus('PlatformException was thrown');
+    }
+    const uuid = await tracking.advertisingIdentifier();
+    logger.log(`UUID: ${uuid} AUTH_STATUS:${this._trackingStatus}`);
+  }
+
+  // ---- banner ----
+
+  private async _initBannerAd(width: number): Promise<void> {
+    const { remoteConfig, platform } = this._deps;
+    if (!remoteConfig.shouldShowBanner) return;
+    const size = await platform.mobileAds.anchoredAdaptiveBannerSize(width);
+    if (!size) {
+      this._bannerSize = undefined;
+      return;
+    }
+    const bannerSize = { width, height: Math.trunc(size.height) };
+    this.setState(() => (this._bannerSize = bannerSize));
+    const banner = platform.mobileAds.createBanner(
+      platform.settings.bannerAdUnitId,
+      bannerSize,
+      () => this.setState(() => (this._isBannerLoaded = true)),
+      (error) => {
+        platform.logger.log(`Failed to load a banner ad: ${error.message}`);
+        this._isBannerLoaded = false;
+        banner.dispose();
+      },
+    );
+    this._bannerAd = banner;
+    void banner.load();
+  }
+}

@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Harness, makeLevels, openGame, startHarness } from './harness';
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(() => harness?.close());
+
+describe('start-up', () => {
+  it('starts cleanly, reads the level file once and shows the blue fill', async () => {
+    const game = await openGame(harness, { levels: makeLevels(3), returningPlayer: true });
+    await game.page.waitForSelector('[data-ready="true"]', { state: 'attached' });
+    const background = await game.page.evaluate(
+      () => getComputedStyle(document.body).backgroundColor,
+    );
+    expect(background).toBe('rgb(17, 114, 190)');
+    expect(game.levelRequests()).toBe(1);
+    expect(await game.recordedErrors()).toEqual([]);
+    expect(game.consoleErrors).toEqual([]);
+    await game.context.close();
+  });
+
+  it('records a malformed level line and keeps the page alive', async () => {
+    const levels = '--\nColours:RED,BLUE,GREEN,PINK,\n';
+    const game = await openGame(harness, { levels, returningPlayer: true });
+    await game.page.waitForFunction(
+      () =>
+        (window as unknown as { simPlatform: { errors: unknown[] } }).simPlatform.errors.length > 0,
+    );
+    const errors = await game.recordedErrors();
+    expect(errors.map((e) => [e.message, e.fatal])).toEqual([
+      ['Invalid level line: Colours:RED,BLUE,GREEN,PINK,', false],
+    ]);
+    expect(await game.page.evaluate(() => 1 + 1)).toBe(2);
+    expect(await game.page.locator('[data-ready="true"]').count()).toBe(0);
+    await game.context.close();
+  });
+});
