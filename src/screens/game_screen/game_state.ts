@@ -222,7 +222,7 @@ export class GameScreenState {
     const category = this._categoryOf(selected[0]!);
     if (category && selected.every((word) => category.words.includes(word))) {
       this._isInputBlocked = true;
-      void this._handleCategorySuccess(category.name);
+      void this._handleCategorySuccess(category.name, [...selected]);
       this.setState();
     } else {
       this._handleCategoryFailure();
@@ -256,17 +256,23 @@ export class GameScreenState {
 
   // ---- after a judged group ----
 
-  private async _handleCategorySuccess(name: string): Promise<void> {
+  /**
+   * `selected` is the group as judged: a wrong group's pending shake empties the live
+   * selection 200 ms after it, which may fall inside this step's 300 ms wait.
+   */
+  private async _handleCategorySuccess(
+    name: string,
+    selected: readonly string[] = [...this._selectedWords],
+  ): Promise<void> {
     this._flyWords();
     await this._deps.platform.clock.delay(successDelayMs);
     const difficultyIndex =
       this._currentLevel?.categories.find((category) => category.name === name)?.difficultyIndex ??
       this._discoveredCategories.length;
-    const selected = [...this._selectedWords];
     this.setState(() => {
       this._words = this._words.filter((word) => !selected.includes(word));
       this._selectedWords = [];
-      this._discoveredCategories.push(new Category(name, selected, difficultyIndex));
+      this._discoveredCategories.push(new Category(name, [...selected], difficultyIndex));
       this._isInputBlocked = false;
     });
     if (this._discoveredCategories.length === 4) {

@@ -1,0 +1,483 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAdSource, group, makeGame, word } from '../../test_support/game_fixture';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Lets chains of zero-delay answers (simulated services) run. */
+const settle = () => vi.advanceTimersByTimeAsync(5);
+const names = (categories: readonly { name: string }[]) => categories.map((c) => c.name);
+
+describe('submitting a group', () => {
+  it.each([
+    ['three words', [word(0, 0, 0), word(0, 0, 1), word(0, 0, 2)]],
+    ['five words', [...group(0, 0), word(0, 1, 0)]],
+  ])('refuses %s and keeps the selection', async (_title, words) => {
+    const game = await makeGame();
+    game.play(words);
+    expect(game.view.toastsShown).toEqual(['Please select 4 words']);
+    expect(game.state._selectedWords).toEqual(words);
+    expect(game.state._remainingTries).toBe(4);
+    expect(game.state._triedCombinations).toEqual([]);
+  });
+
+  it('refuses a group already tried, in any order, even after other groups', async () => {
+    const game = await makeGame();
+    const wrong = [word(0, 0, 0), word(0, 0, 1), word(0, 1, 0), word(0, 2, 0)];
+    game.play(wrong);
+    await vi.advanceTimersByTimeAsync(200);
+    game.play([word(0, 0, 0), word(0, 1, 1), word(0, 2, 1), word(0, 3, 1)]);
+    await vi.advanceTimersByTimeAsync(200);
+    game.play([...wrong].reverse());
+    expect(game.view.toastsShown.at(-1)).toBe('This combination has already been tried');
+    expect(game.state._remainingTries).toBe(2);
+    expect(game.state._selectedWords).toHaveLength(4);
+  });
+
+  it.each([
+    [
+      'three of one category',
+      [word(0, 0, 0), word(0, 0, 1), word(0, 0, 2), word(0, 1, 0)],
+      'Almost right!',
+    ],
+    [
+      'two and two',
+      [word(0, 0, 0), word(0, 0, 1), word(0, 1, 0), word(0, 1, 1)],
+      'You are on to something...',
+    ],
+    [
+      'two, one and one',
+      [word(0, 2, 0), word(0, 0, 1), word(0, 2, 1), word(0, 3, 1)],
+      'You are on to something...',
+    ],
+    ['one of each', [word(0, 0, 0), word(0, 1, 0), word(0, 2, 0), word(0, 3, 0)], undefined],
+  ])('a wrong group with %s earns %j', async (_title, words, message) => {
+    const game = await makeGame();
+    game.play(words);
+    expect(game.view.toastsShown).toEqual(message ? [message] : []);
+  });
+
+  it('toggles a tile: a second tap deselects, a third selects again at the end', async () => {
+    const game = await makeGame();
+    const at = (w: string) => game.state._words.indexOf(w);
+    game.state.tapTile(at(word(0, 0, 0)));
+    game.state.tapTile(at(word(0, 0, 1)));
+    game.state.tapTile(at(word(0, 0, 0)));
+    expect(game.state._selectedWords).toEqual([word(0, 0, 1)]);
+    game.state.tapTile(at(word(0, 0, 0)));
+    expect(game.state._selectedWords).toEqual([word(0, 0, 1), word(0, 0, 0)]);
+  });
+});
+
+describe('a correct group', () => {
+  it('flies, then after 300 ms leaves the board and becomes the next category row', async () => {
+    const game = await makeGame();
+    const before = game.board();
+    const selection = [word(0, 1, 2), word(0, 1, 0), word(0, 1, 3), word(0, 1, 1)];
+    game.play(selection);
+    const slot = game.state._categoryRowKeys[0]!.rect()!;
+    expect(game.view.flightLog.map((f) => [f.word, f.endPosition])).toEqual(
+      selection.map((w, order) => [w, { x: slot.left + (order / 4) * slot.width, y: slot.top }]),
+    );
+    const tile = game.state._wordTileKeys[before.indexOf(selection[0]!)]!.rect()!;
+    expect(game.view.flightLog[0]).toMatchObject({
+      startPosition: { x: tile.left, y: tile.top },
+      startSize: { width: tile.width, height: tile.height },
+      endSize: { width: tile.width, height: tile.height },
+    });
+    await vi.advanceTimersByTimeAsync(299);
+    expect(game.state._discoveredCategories).toEqual([]);
+    // Input waits for the pending group.
+    game.state.tapTile(0);
+    expect(game.state._selectedWords).toEqual(selection);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(
+      game.state._discoveredCategories.map((c) => [c.name, c.words, c.difficultyIndex]),
+    ).toEqual([['Cat01', selection, 1]]);
+    expect(game.state._words).toEqual(before.filter((w) => !selection.includes(w)));
+    expect(game.state._selectedWords).toEqual([]);
+    expect(game.view.flights.size).toBe(4);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(game.view.flights.size).toBe(0);
+  });
+
+  it('keeps its words when a wrong group shook just before it', async () => {
+    const game = await makeGame();
+    game.play([word(0, 0, 0), word(0, 1, 0), word(0, 2, 0), word(0, 3, 0)]);
+    await vi.advanceTimersByTimeAsync(100);
+    for (const w of [...game.state._selectedWords]) game.state.tapTile(game.state._words.indexOf(w));
+    game.play(group(0, 1));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(game.state._discoveredCategories[0]!.words).toEqual(group(0, 1));
+    expect(game.state._words).toHaveLength(12);
+  });
+
+  it('the fourth group flies to the bottom slot and finishes the level', async () => {
+    const game = await makeGame();
+    for (const c of [0, 1, 2]) {
+      game.play(group(0, c));
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    game.play(group(0, 3));
+    expect(game.view.flightLog.at(-1)!.endPosition.y).toBe(
+      game.state._categoryRowKeys[3]!.rect()!.top,
+    );
+    await vi.advanceTimersByTimeAsync(300);
+    expect(game.state._isLevelCompleted).toBe(true);
+    expect(game.view.confetti.map((c) => c.plays)).toEqual([1, 1]);
+    expect(game.levels.currentLevelIndex).toBe(0);
+    const completed = game.sim.events.filter((e) => e.name === 'level_complete');
+    expect(completed.map((e) => e.params)).toEqual([{ level_Index: 0 }]);
+  });
+});
+
+describe('a wrong group', () => {
+  const wrong = (n: number) => [word(0, 0, n), word(0, 1, n), word(0, 2, n), word(0, 3, n)];
+  const wrongWithoutThird = (n: number) => [
+    word(0, 0, n),
+    word(0, 1, n),
+    word(0, 3, n),
+    word(0, 1, (n + 1) % 4),
+  ];
+
+  it('shakes for 200 ms, costs a try and then empties the selection', async () => {
+    const game = await makeGame();
+    game.play(wrong(0));
+    expect([game.state._isWrongGuess, game.state._remainingTries]).toEqual([true, 3]);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(game.state._selectedWords).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([game.state._isWrongGuess, game.state._selectedWords]).toEqual([false, []]);
+  });
+
+  async function failLevel() {
+    const game = await makeGame();
+    game.play(group(0, 2));
+    await vi.advanceTimersByTimeAsync(300);
+    game.state._giveHint();
+    for (const n of [0, 1, 2, 3]) {
+      game.play(wrongWithoutThird(n));
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    return game;
+  }
+
+  it('opens the fail screen one second after the last try', async () => {
+    const game = await failLevel();
+    expect(game.state._remainingTries).toBe(0);
+    await vi.advanceTimersByTimeAsync(799);
+    expect(game.view.openRoutes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(game.view.openRoutes).toEqual(['fail']);
+    // Nothing reaches the board while the level is failing.
+    game.state.tapTile(0);
+    expect(game.state._selectedWords).toEqual([]);
+  });
+
+  it.each([
+    ['Retry', false],
+    ['the back action', undefined],
+  ])(
+    '%s keeps the found categories, board, tried groups and hint with four fresh tries',
+    async (_title, result) => {
+      const game = await failLevel();
+      await vi.advanceTimersByTimeAsync(800);
+      const board = game.board();
+      game.view.close(result);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(game.state._remainingTries).toBe(4);
+      expect(names(game.state._discoveredCategories)).toEqual(['Cat02']);
+      expect(game.board()).toEqual(board);
+      expect(game.state._hintedCategoryName).toBe('Cat00');
+      expect(game.state._isLevelCompleted).toBe(false);
+      game.play(wrongWithoutThird(1));
+      expect(game.view.toastsShown.at(-1)).toBe('This combination has already been tried');
+    },
+  );
+
+  it('a skip shows every category in file order, and Continue advances by one', async () => {
+    const game = await failLevel();
+    await vi.advanceTimersByTimeAsync(800);
+    game.view.close(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(names(game.state._discoveredCategories)).toEqual(['Cat00', 'Cat01', 'Cat02', 'Cat03']);
+    expect(game.state._discoveredCategories[1]!.words).toEqual(group(0, 1));
+    expect(game.state._isLevelCompleted).toBe(true);
+    expect(game.view.confetti.map((c) => c.plays)).toEqual([1, 1]);
+    await game.state._loadNextLevel();
+    expect(game.levels.currentLevelIndex).toBe(1);
+    expect(game.store.values.get('currentLevelIndexKey')).toBe(1);
+    expect(game.state._words.every((w) => w.startsWith('L1'))).toBe(true);
+    expect(game.state._selectedWords).toEqual([]);
+  });
+});
+
+async function solve(game: Awaited<ReturnType<typeof makeGame>>, level: number) {
+  for (const c of [0, 1, 2, 3]) {
+    game.play(group(level, c));
+    await vi.advanceTimersByTimeAsync(300);
+  }
+}
+
+describe('moving through the levels', () => {
+  it('Continue stores the index, asks for an interstitial and loads the next board', async () => {
+    const game = await makeGame();
+    const interstitial = vi.spyOn(game.adManager, 'showInterstitial');
+    await solve(game, 0);
+    await game.state._loadNextLevel();
+    expect(interstitial).toHaveBeenCalledTimes(1);
+    expect(game.store.values.get('currentLevelIndexKey')).toBe(1);
+    expect([
+      game.state._isLevelCompleted,
+      game.state._discoveredCategories,
+      game.state._remainingTries,
+    ]).toEqual([false, [], 4]);
+    expect(game.state._hintedCategoryName).toBeUndefined();
+    expect([...game.state._words].sort()).toEqual([0, 1, 2, 3].flatMap((c) => group(1, c)).sort());
+  });
+
+  it('ignores a second Continue while the next level loads', async () => {
+    const game = await makeGame();
+    await solve(game, 0);
+    void game.state._loadNextLevel();
+    void game.state._loadNextLevel();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(game.levels.currentLevelIndex).toBe(1);
+  });
+
+  it('after the last level opens the completion screen, and Restart Game plays level 1 again', async () => {
+    const game = await makeGame({ levels: 2, stored: { currentLevelIndexKey: 1 } });
+    const interstitial = vi.spyOn(game.adManager, 'showInterstitial');
+    await solve(game, 1);
+    const next = game.state._loadNextLevel();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(game.view.openRoutes).toEqual(['gameCompleted']);
+    expect(game.sim.events.some((e) => e.name === 'end_of_game')).toBe(true);
+    game.levels.reset();
+    game.view.close();
+    await next;
+    expect(interstitial).not.toHaveBeenCalled();
+    expect(game.levels.currentLevelIndex).toBe(0);
+    expect(game.state._words.every((w) => w.startsWith('L0'))).toBe(true);
+    const starts = game.sim.events.filter(
+      (e) => e.service === 'firebase' && e.name === 'level_start',
+    );
+    expect(starts.at(-1)!.params).toEqual({ level_name: '0' });
+  });
+
+  it.each([
+    ['equal to the level count', 2],
+    ['past the level count', 7],
+  ])(
+    'a stored index %s opens the completion screen; leaving it restarts',
+    async (_title, index) => {
+      const game = await makeGame({
+        levels: 2,
+        stored: { currentLevelIndexKey: index },
+        pending: true,
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(game.view.openRoutes).toEqual(['gameCompleted']);
+      game.view.close();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(game.levels.currentLevelIndex).toBe(0);
+      expect(game.state._isReady).toBe(true);
+    },
+  );
+
+  it('a corrupt negative stored index starts from the first level', async () => {
+    const game = await makeGame({ stored: { currentLevelIndexKey: -4 } });
+    expect(game.state._isReady).toBe(true);
+    expect(game.levels.currentLevelIndex).toBe(0);
+  });
+
+  it.each([
+    ['solving level 2', 1, true, 1],
+    ['solving level 1', 0, true, 0],
+    ['solving level 2 without a review dialog', 1, false, 0],
+  ])(
+    'with rate_level 2, %s asks for a rating accordingly',
+    async (_title, index, available, launched) => {
+      const game = await makeGame({
+        remote: { rate_level: '2' },
+        stored: { currentLevelIndexKey: index },
+        reviewAvailable: available,
+      });
+      await solve(game, index);
+      expect(game.reviews.launched).toBe(launched);
+    },
+  );
+
+  it('a skipped level never asks for a rating', async () => {
+    const game = await makeGame({ remote: { rate_level: '1' } });
+    for (const n of [0, 1, 2, 3]) {
+      game.play([word(0, 0, n), word(0, 1, n), word(0, 2, n), word(0, 3, n)]);
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    await vi.advanceTimersByTimeAsync(800);
+    game.view.close(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(game.reviews.asked).toBe(0);
+  });
+});
+
+describe('hints', () => {
+  it('names unfound categories in order, lowering the free count 2 → 1 → 0 in the store', async () => {
+    const game = await makeGame();
+    game.state._giveHint();
+    expect([game.state.visibleHint, game.settings.remainingHints]).toEqual(['Cat00', 1]);
+    game.state._giveHint();
+    expect(game.settings.remainingHints).toBe(1);
+    game.play(group(0, 0));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(game.state.visibleHint).toBeUndefined();
+    game.play(group(0, 1));
+    await vi.advanceTimersByTimeAsync(300);
+    game.state._giveHint();
+    expect([game.state.visibleHint, game.store.values.get('remainingHintsKey')]).toEqual([
+      'Cat02',
+      0,
+    ]);
+  });
+
+  it('without free hints and without an ad says "No ads available" and changes nothing', async () => {
+    const source = new FakeAdSource();
+    const game = await makeGame({ stored: { remainingHintsKey: 0 }, source });
+    game.state._giveHint();
+    expect(game.view.toastsShown).toEqual(['No ads available']);
+    expect(source.calls).toContain('loadRewarded');
+    expect(game.state._hintedCategoryName).toBeUndefined();
+  });
+
+  it.each([
+    [true, 'Cat00'],
+    [false, undefined],
+  ])('a paid hint shows only after the ad closed with reward %s', async (earned, shown) => {
+    const source = new FakeAdSource();
+    source.isRewardedAdLoaded = true;
+    const game = await makeGame({ stored: { remainingHintsKey: 0 }, source });
+    game.state._giveHint();
+    expect(game.state._hintedCategoryName).toBeUndefined();
+    source.rewardCallback!(earned);
+    expect(game.state.visibleHint).toBe(shown);
+    expect(game.settings.remainingHints).toBe(0);
+    expect(game.view.toastsShown).toEqual([]);
+  });
+
+  it('a tap while the paid hint shows starts no ad', async () => {
+    const source = new FakeAdSource();
+    source.isRewardedAdLoaded = true;
+    const game = await makeGame({ stored: { remainingHintsKey: 0 }, source });
+    game.state._giveHint();
+    source.rewardCallback!(true);
+    source.isRewardedAdLoaded = true;
+    game.state._giveHint();
+    expect(source.calls.filter((c) => c === 'showRewarded')).toHaveLength(1);
+  });
+});
+
+describe('start-up', () => {
+  it('opens the tutorial at level 1 before it was shown, then demonstrates the first category', async () => {
+    const game = await makeGame({ stored: { tutorialShownKey: false } });
+    expect(game.state._isReady).toBe(true);
+    expect(game.view.openRoutes).toEqual(['tutorial']);
+    game.state.tapTile(0);
+    game.view.close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(game.settings.tutorialWasShown).toBe(true);
+    expect(game.state._selectedWords).toEqual([]);
+    game.state.tapTile(0);
+    game.state._submitButtonPressed();
+    expect(game.state._selectedWords).toEqual([]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(game.state._selectedWords).toEqual([word(0, 0, 0)]);
+    await vi.advanceTimersByTimeAsync(800 * 3);
+    expect(game.state._selectedWords).toEqual(group(0, 0));
+    await vi.advanceTimersByTimeAsync(800);
+    expect(game.state._isAnimatingTutorial).toBe(false);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(names(game.state._discoveredCategories)).toEqual(['Cat00']);
+    const events = game.sim.events.map((e) => `${e.service}:${e.name}`);
+    expect(events).toEqual(
+      expect.arrayContaining([
+        'firebase:tutorial_start',
+        'firebase:tutorial_end',
+        'facebook:fb_mobile_tutorial_completion',
+      ]),
+    );
+  });
+
+  it('skips the tutorial at a later level', async () => {
+    const game = await makeGame({ stored: { tutorialShownKey: false, currentLevelIndexKey: 1 } });
+    expect(game.view.openRoutes).toEqual([]);
+    expect(game.state.levelNumber).toBe(2);
+  });
+
+  it('help opens the tutorial with nothing after it', async () => {
+    const game = await makeGame();
+    game.state._showInfoDialog();
+    game.view.close();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(game.state._selectedWords).toEqual([]);
+    expect(game.sim.events.map((e) => e.name)).toContain('tutorial_button_pressed');
+    expect(game.sim.events.map((e) => e.name)).not.toContain('tutorial_start');
+  });
+
+  it('runs consent, welcome and tracking before the first level on a first start', async () => {
+    const game = await makeGame({ firstStart: true });
+    await vi.advanceTimersByTimeAsync(149);
+    expect(game.view.openRoutes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(game.platform.consent.requestConsentInfoUpdate).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(game.view.openRoutes).toEqual(['welcome']);
+    expect(game.state._isReady).toBe(false);
+    game.view.close(true);
+    await settle();
+    expect(game.settings.gdprWasShown).toBe(true);
+    expect(game.logger.lines).toContain('UUID:  AUTH_STATUS:TrackingStatus.notSupported');
+    expect(game.sim.facebook).toEqual({
+      autoLogAppEvents: true,
+      advertiserTracking: true,
+      advertiserIdCollection: true,
+    });
+    expect(game.state._isReady).toBe(true);
+    expect(game.view.openRoutes).toEqual(['tutorial']);
+  });
+
+  it('the back action on the welcome dialog closes the game and leaves the flag unset', async () => {
+    const game = await makeGame({ firstStart: true });
+    await vi.advanceTimersByTimeAsync(150);
+    await settle();
+    game.view.close(undefined);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(game.platform.app.close).toHaveBeenCalledTimes(1);
+    expect(game.settings.gdprWasShown).toBe(false);
+    expect(game.state._isReady).toBe(false);
+  });
+
+  it('a tracking error that is no platform error is recorded and the level still loads', async () => {
+    const game = await makeGame({ firstStart: true });
+    game.platform.tracking.trackingAuthorizationStatus.mockRejectedValueOnce(new TypeError('boom'));
+    await vi.advanceTimersByTimeAsync(150);
+    await settle();
+    game.view.close(true);
+    await settle();
+    expect(game.platform.crashReporter.recordError).toHaveBeenCalledTimes(1);
+    expect(game.state._isReady).toBe(true);
+  });
+
+  it('a consent request that throws at once is logged and the welcome dialog follows', async () => {
+    const game = await makeGame({ firstStart: true });
+    game.platform.consent.requestConsentInfoUpdate.mockImplementationOnce(() => {
+      throw new Error('no network');
+    });
+    await vi.advanceTimersByTimeAsync(150);
+    expect(game.logger.lines).toContain('Error showing consent form: Error: no network');
+    expect(game.view.openRoutes).toEqual(['welcome']);
+  });
+});
