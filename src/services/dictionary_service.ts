@@ -77,9 +77,10 @@ export function parseLevels(text: string): Level[] {
 }
 
 export function _parseLevelLine(line: string, index: number): Category {
-  const parts = line.split(':');
-  if (parts.length < 2) throw new InvalidLevelLineError(line);
-  const words = parts[1]!.split(',');
+  const colon = line.indexOf(':');
+  if (colon < 0) throw new InvalidLevelLineError(line);
+  const end = line.indexOf(':', colon + 1);
+  const words = line.slice(colon + 1, end < 0 ? undefined : end).split(',');
   if (words.length !== 4) throw new InvalidLevelLineError(line);
-  return new Category(parts[0]!, words, index);
+  return new Category(line.slice(0, colon), words, index);
 }
