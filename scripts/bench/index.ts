@@ -1,6 +1,6 @@
-// `npm run bench`: the level parser, then the game in headless Chromium.
+// `npm run bench`: the level parser, then the built game in headless Chromium.
+import { benchBrowser } from './browser';
 import { benchParser } from './parser';
 
 benchParser();
-const browser = await import('./browser').catch(() => undefined);
-if (browser) await browser.benchBrowser();
+await benchBrowser();
