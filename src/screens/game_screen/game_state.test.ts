@@ -109,7 +109,8 @@ describe('a correct group', () => {
     const game = await makeGame();
     game.play([word(0, 0, 0), word(0, 1, 0), word(0, 2, 0), word(0, 3, 0)]);
     await vi.advanceTimersByTimeAsync(100);
-    for (const w of [...game.state._selectedWords]) game.state.tapTile(game.state._words.indexOf(w));
+    for (const w of [...game.state._selectedWords])
+      game.state.tapTile(game.state._words.indexOf(w));
     game.play(group(0, 1));
     await vi.advanceTimersByTimeAsync(300);
     expect(game.state._discoveredCategories[0]!.words).toEqual(group(0, 1));
