@@ -5,6 +5,8 @@ import { setPlatform } from './platform';
 import { readDeploymentSettings } from './platform/deployment_settings';
 import type { CrashReporter, Platform } from './platform/platform';
 import { createSimPlatform } from './platform/sim/sim_platform';
+import { AdManager } from './services/ads/ad_manager';
+import { GoogleAdSource } from './services/ads/google_ad_source';
 import { LevelsService } from './services/levels_service';
 import { RemoteConfigManager } from './services/remote_config_manager';
 import { Settings } from './services/settings';
@@ -52,5 +54,12 @@ async function main(platform: Platform): Promise<void> {
 
 const platform = pickPlatform();
 setPlatform(platform);
+AdManager.defaultSources = () => ({
+  AdMob: new GoogleAdSource({
+    mobileAds: platform.mobileAds,
+    adUnits: platform.settings,
+    logger: platform.logger,
+  }),
+});
 guard(platform.crashReporter);
 main(platform).catch((error) => platform.crashReporter.recordError(error, error?.stack));

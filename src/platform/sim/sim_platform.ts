@@ -11,7 +11,8 @@ import {
 } from '../browser/browser_basics';
 import { LocalStorageStore } from '../browser/local_storage_store';
 import type { DeploymentSettings, Platform } from '../platform';
-import { noConsentForm, noFillMobileAds, noTracking } from './sim_ads';
+import { SimMobileAds, simAdsModes } from './sim_ads';
+import { SimConsentForm, simConsentModes } from './sim_consent';
 import {
   SimCloudPlatform,
   SimCrashReporter,
@@ -21,6 +22,8 @@ import {
 } from './sim_services';
 import { createSimGlobal, SimParams } from './sim_state';
 import { SimStoreReview } from './sim_store_review';
+import { SimTracking, simTrackingModes } from './sim_tracking';
+import './sim.css';
 
 export interface SimPlatformOptions {
   settings: DeploymentSettings;
@@ -46,9 +49,15 @@ export function createSimPlatform(options: SimPlatformOptions): Platform {
     remoteConfig,
     firebaseAnalytics: new SimFirebaseAnalytics(sim),
     facebookAppEvents: new SimFacebookAppEvents(sim),
-    mobileAds: noFillMobileAds,
-    consent: noConsentForm,
-    tracking: noTracking,
+    mobileAds: new SimMobileAds(sim, {
+      mode: params.choice('ads', simAdsModes),
+      loadMs: params.number('adLoadMs', 500),
+      adSeconds: params.number('adSeconds', 5),
+      skipReward: params.get('reward') === 'skip',
+      screenHeight: () => window.innerHeight,
+    }),
+    consent: new SimConsentForm(params.choice('consent', simConsentModes)),
+    tracking: new SimTracking(params.choice('tracking', simTrackingModes)),
     storeReview: new SimStoreReview(
       sim,
       params.choice('review', ['available', 'unavailable'] as const) === 'available',
