@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SimRemoteConfig } from '../platform/sim/sim_services';
 import { RecordingLogger } from '../test_support/fakes';
 import { RemoteConfigManager } from './remote_config_manager';
@@ -10,8 +10,6 @@ async function managerWith(active: Record<string, string> = {}) {
   await manager.init();
   return { manager, service, logger };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('RemoteConfigManager', () => {
   it('answers the defaults with nothing activated, and gives the service its settings', async () => {
@@ -51,17 +49,17 @@ describe('RemoteConfigManager', () => {
   it('activates each real-time update and logs whether anything new arrived', async () => {
     const { manager, service, logger } = await managerWith();
     service.publish({ rate_level: '9' });
-    await settle();
+    await vi.waitFor(() => expect(logger.lines).toHaveLength(1));
     expect(manager.rateLevel).toBe(9);
     expect(logger.lines).toEqual([
       'the config has been updated, new parameter values are available.',
     ]);
-    await service.activate();
     // A notification with nothing left to activate.
+    await service.activate();
     (service as unknown as { _listeners: (() => void)[] })._listeners.forEach((l) => {
       l();
     });
-    await settle();
+    await vi.waitFor(() => expect(logger.lines).toHaveLength(2));
     expect(logger.lines[1]).toBe('the config values were previously updated.');
   });
 });
