@@ -1,4 +1,18 @@
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+
+const blue = '#1172BE';
+
+/** The dev server injects CSS as <style> elements, which the page's policy rightly refuses. */
+function policyInBuildOnly(): Plugin {
+  return {
+    name: 'word-groups:policy-in-build-only',
+    apply: 'serve',
+    transformIndexHtml: (html) =>
+      html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ''),
+  };
+}
 
 export default defineConfig({
   base: './',
@@ -10,6 +24,59 @@ export default defineConfig({
   oxc: {
     jsx: { runtime: 'automatic' },
   },
+  plugins: [
+    policyInBuildOnly(),
+    VitePWA({
+      // Registered from src/platform/browser/service_worker.ts: no script of the plugin's own.
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      manifest: {
+        id: './',
+        name: 'Word Groups',
+        short_name: 'Word Groups',
+        description: 'Find the four hidden groups of four words.',
+        lang: 'en',
+        categories: ['games', 'entertainment'],
+        theme_color: blue,
+        background_color: blue,
+        display: 'fullscreen',
+        display_override: ['fullscreen', 'standalone'],
+        orientation: 'portrait',
+        start_url: './',
+        scope: './',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      // The manifest icons come in through globPatterns below, with the other images.
+      includeManifestIcons: false,
+      workbox: {
+        globPatterns: [
+          '*.html',
+          'assets/*.{js,css,woff2}',
+          'assets/ui/*.png',
+          'icons/*.png',
+          'assets/levels/en/levels.txt',
+        ],
+        // Only Vite's hashed output may skip the revision; the level file and the images keep
+        // their names across deploys, so their revision is the hash of their content.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        // A new version takes over as soon as it is installed, so the next start runs it;
+        // the page that is open is never reloaded under the player.
+        skipWaiting: true,
+        clientsClaim: true,
+      },
+    }),
+  ],
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'scripts/**/*.test.ts'],
     environment: 'node',

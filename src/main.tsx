@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { AppLocalizations } from './l10n/app_localizations';
 import { setPlatform } from './platform';
+import { setUpInstallableApp } from './platform/browser/installable_app';
 import { readDeploymentSettings } from './platform/deployment_settings';
 import type { CrashReporter, Platform } from './platform/platform';
 import { createSimPlatform } from './platform/sim/sim_platform';
@@ -63,3 +64,4 @@ AdManager.defaultSources = () => ({
 });
 guard(platform.crashReporter);
 main(platform).catch((error) => platform.crashReporter.recordError(error, error?.stack));
+setUpInstallableApp(AppLocalizations.en);

@@ -110,15 +110,16 @@ async function droppedFrames(page: Page, level: number): Promise<number> {
     await page.waitForTimeout(400);
   }
   for (const word of groupOf(level, 3)) await page.locator(`button[data-word="${word}"]`).click();
-  await page.evaluate(() => {
-    const stamps: number[] = [];
-    const tick = (t: number) => {
+  // A string, so the bundler's helpers never reach the page.
+  await page.evaluate(`(() => {
+    const stamps = [];
+    const tick = (t) => {
       stamps.push(t);
-      if (stamps.length === 1 || t - stamps[0]! < 2500) requestAnimationFrame(tick);
-      else (window as unknown as { __frames: number[] }).__frames = stamps;
+      if (stamps.length === 1 || t - stamps[0] < 2500) requestAnimationFrame(tick);
+      else window.__frames = stamps;
     };
     requestAnimationFrame(tick);
-  });
+  })()`);
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
   await page.waitForFunction(() => (window as unknown as { __frames?: number[] }).__frames, null, {
     timeout: 10_000,
@@ -145,6 +146,9 @@ function bundleBytes(): { raw: number; gzip: number } {
   return { raw, gzip };
 }
 
+// Nothing may cover the board while the benchmark plays: no interstitials, no review prompt.
+const quiet = '?sim.rc.ads_timeout=0&sim.review=unavailable';
+
 export async function benchBrowser(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -165,7 +169,7 @@ export async function benchBrowser(): Promise<void> {
   };
   try {
     for (let run = 0; run < runs; run++) {
-      const game = await newPage(browser, server.url);
+      const game = await newPage(browser, `${server.url}${quiet}`);
       const start = (game as Page & { startedAt: number }).startedAt;
       await game.locator('button[data-word]').first().waitFor();
       figures.boardMs.push(Date.now() - start);
@@ -182,7 +186,7 @@ export async function benchBrowser(): Promise<void> {
       figures.staticTapMs.push(await tapToPaint(page, '#b'));
       await page.context().close();
     }
-    const game = await newPage(browser, server.url);
+    const game = await newPage(browser, `${server.url}${quiet}`);
     await game.locator('button[data-word]').first().waitFor();
     await solveLevel(game, 0);
     const afterOne = await heapMb(game);

@@ -54,6 +54,8 @@ const en = {
   copy: 'Copy',
   copied: 'Copied',
   close: 'Close',
+  // Installable app
+  turnPhoneUpright: 'Turn your phone upright for the best view.',
 } as const;
 
 export type AppLocalizations = typeof en;

@@ -52,29 +52,66 @@ export const browserDisplay: Display = {
   },
 };
 
-/** Portrait lock and full screen where the browser allows them; never throws. */
+type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
+
+/** An installed app already runs without browser bars, in the manifest's orientation. */
+function runsAsInstalledApp(): boolean {
+  return (
+    window.matchMedia?.('(display-mode: fullscreen), (display-mode: standalone)').matches === true
+  );
+}
+
+// Browsers that lock at all (Chrome on Android) lock only in full screen; everywhere else the
+// promise rejects or the method is missing. Either way it stays quiet.
+function tryLockPortrait(): void {
+  try {
+    const orientation = screen.orientation as LockableOrientation | undefined;
+    orientation?.lock?.('portrait-primary')?.catch(() => {});
+  } catch {
+    // not supported
+  }
+}
+
+/**
+ * Portrait lock and full screen where the browser allows them; never throws and logs nothing.
+ * Where the lock is impossible the page keeps a centred portrait column (global.css).
+ */
 export const browserSystemUi: SystemUi = {
   setImmersiveSticky: () => {
-    // Full screen needs a user gesture in browsers: ask on the first tap.
+    // Full screen needs a user gesture in browsers: ask on the first tap, on touch screens only.
     const request = () => {
       const root = document.documentElement;
-      if (document.fullscreenElement || !root.requestFullscreen) return;
-      if (!window.matchMedia?.('(pointer: coarse)').matches) return;
-      root.requestFullscreen({ navigationUI: 'hide' }).catch(() => {});
+      if (document.fullscreenElement || typeof root.requestFullscreen !== 'function') return;
+      if (runsAsInstalledApp() || !window.matchMedia?.('(pointer: coarse)').matches) return;
+      try {
+        // Older engines return nothing instead of a promise.
+        root
+          .requestFullscreen({ navigationUI: 'hide' })
+          ?.then(tryLockPortrait)
+          .catch(() => {});
+      } catch {
+        // refused
+      }
     };
     window.addEventListener('pointerup', request, { once: true, capture: true });
   },
-  lockPortrait: () => {
-    try {
-      const orientation = screen.orientation as ScreenOrientation & {
-        lock?: (o: string) => Promise<void>;
-      };
-      orientation?.lock?.('portrait-primary').catch(() => {});
-    } catch {
-      // not supported
-    }
-  },
+  lockPortrait: tryLockPortrait,
 };
+
+/**
+ * A quiet note beside the portrait column for a phone held sideways, where the browser cannot
+ * lock the orientation. Only the stylesheet decides when it shows (global.css).
+ */
+export function showLandscapeHint(text: string): void {
+  if (document.querySelector('.landscape-hint')) return;
+  const hint = document.createElement('p');
+  hint.className = 'landscape-hint';
+  const icon = document.createElement('span');
+  icon.className = 'landscape-hint-icon';
+  icon.setAttribute('aria-hidden', 'true');
+  hint.append(icon, text);
+  document.body.append(hint);
+}
 
 export const browserUrlOpener: UrlOpener = {
   open: async (url) => {
