@@ -133,17 +133,22 @@ async function droppedFrames(page: Page, level: number): Promise<number> {
   return (100 * missed) / expected;
 }
 
-function bundleBytes(): { raw: number; gzip: number } {
+/** JS and CSS of the start-up (the entry chunk and its CSS) and of every chunk. */
+function bundleBytes(): { startRaw: number; startGzip: number; allRaw: number; allGzip: number } {
   const dir = 'dist/assets';
-  let raw = 0;
-  let gzip = 0;
+  const totals = { startRaw: 0, startGzip: 0, allRaw: 0, allGzip: 0 };
   for (const file of readdirSync(dir)) {
     if (!/\.(js|css)$/.test(file)) continue;
     const bytes = readFileSync(join(dir, file));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+    const gzip = gzipSync(bytes, { level: 9 }).length;
+    totals.allRaw += bytes.length;
+    totals.allGzip += gzip;
+    if (file.startsWith('index-')) {
+      totals.startRaw += bytes.length;
+      totals.startGzip += gzip;
+    }
   }
-  return { raw, gzip };
+  return totals;
 }
 
 // Nothing may cover the board while the benchmark plays: no interstitials, no review prompt.
@@ -209,9 +214,11 @@ export async function benchBrowser(): Promise<void> {
     console.log(
       `  JS heap after 1 level ${afterOne.toFixed(2)} MB, after 30 levels ${afterThirty.toFixed(2)} MB (target within 1 MB)`,
     );
+    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     console.log(
-      `  JS + CSS   ${(bytes.raw / 1024).toFixed(1)} KB raw, ${(bytes.gzip / 1024).toFixed(1)} KB gzip (target < 90 KB gzip)`,
+      `  JS + CSS at start-up   ${kb(bytes.startRaw)} raw, ${kb(bytes.startGzip)} gzip (target < 90 KB gzip)`,
     );
+    console.log(`  JS + CSS, all chunks   ${kb(bytes.allRaw)} raw, ${kb(bytes.allGzip)} gzip`);
   } finally {
     await browser.close();
     await server.close();

@@ -11,10 +11,8 @@ import {
 import { getPlatform } from '../platform';
 import type { Clock } from '../platform/platform';
 import { FailScreen } from '../screens/fail_screen/fail_screen';
-import { GameCompletedScreen } from '../screens/game_completed_screen/game_completed_screen';
 import type { GameScreenState } from '../screens/game_screen/game_state';
 import type { Navigator, RouteName } from '../screens/game_screen/handles';
-import { TutorialScreen } from '../screens/tutorial_screen/tutorial_screen';
 import { WelcomeDialog } from '../screens/welcome_dialog/welcome_dialog';
 import type { OverlayRoute, RouteControls } from './overlay_route';
 import '../styles/routes.css';
@@ -73,11 +71,42 @@ export interface RouteStackOptions {
 /** How long a removal of our own history entry may take before later pushes stop waiting. */
 const backSettleMs = 1000;
 
-export function defaultRoutes(): Record<RouteName, OverlayRoute> {
+type RouteSource = OverlayRoute | (() => Promise<OverlayRoute>);
+
+// The tutorial and the completion screen are rare: they load on their own, after start-up.
+const lazyRoutes: Partial<Record<RouteName, () => Promise<OverlayRoute>>> = {
+  gameCompleted: () =>
+    import('../screens/game_completed_screen/game_completed_screen').then((m) =>
+      m.GameCompletedScreen.route(),
+    ),
+  tutorial: () =>
+    import('../screens/tutorial_screen/tutorial_screen').then((m) => m.TutorialScreen.route()),
+};
+const loadedRoutes = new Map<RouteName, Promise<OverlayRoute>>();
+
+/** Loads a lazily built route once; a failed load is tried again at the next call. */
+function loadRoute(name: RouteName, load: () => Promise<OverlayRoute>): Promise<OverlayRoute> {
+  let pending = loadedRoutes.get(name);
+  if (!pending) {
+    pending = load();
+    loadedRoutes.set(name, pending);
+    pending.catch(() => loadedRoutes.delete(name));
+  }
+  return pending;
+}
+
+/** Fetches the lazily loaded screens ahead of need, so they open at once and offline. */
+export function preloadRoutes(): void {
+  for (const [name, load] of Object.entries(lazyRoutes)) {
+    loadRoute(name as RouteName, load).catch(() => {});
+  }
+}
+
+export function defaultRoutes(): Record<RouteName, RouteSource> {
   return {
     fail: FailScreen.route(),
-    gameCompleted: GameCompletedScreen.route(),
-    tutorial: TutorialScreen.route(),
+    gameCompleted: lazyRoutes.gameCompleted!,
+    tutorial: lazyRoutes.tutorial!,
     welcome: WelcomeDialog.route(),
   };
 }
@@ -88,7 +117,7 @@ export function defaultRoutes(): Record<RouteName, OverlayRoute> {
  * a route closed by its own action takes its entry away again.
  */
 export class RouteStack implements Navigator {
-  private readonly _routes: () => Record<RouteName, OverlayRoute>;
+  private readonly _routes: () => Record<RouteName, RouteSource>;
   private readonly _clock: () => Pick<Clock, 'after'>;
   private readonly _history: HistoryPort | null;
   // Unique per page load, so entries left by an earlier load count as the base.
@@ -106,7 +135,7 @@ export class RouteStack implements Navigator {
   private readonly _listeners = new Set<() => void>();
 
   constructor(options: RouteStackOptions = {}) {
-    let routes = options.routes;
+    let routes: Record<RouteName, RouteSource> | undefined = options.routes;
     this._routes = () => {
       routes ??= defaultRoutes();
       return routes;
@@ -128,7 +157,19 @@ export class RouteStack implements Navigator {
   }
 
   push(name: RouteName): Promise<unknown> {
-    const route = this._routes()[name];
+    const source = this._routes()[name];
+    if (typeof source !== 'function') return this._openRoute(name, source);
+    return loadRoute(name, source).then(
+      (route) => this._openRoute(name, route),
+      (error: unknown) => {
+        // A screen that cannot load counts as closed by the back action; the game goes on.
+        getPlatform().crashReporter.recordError(error, (error as Error)?.stack);
+        return undefined;
+      },
+    );
+  }
+
+  private _openRoute(name: RouteName, route: OverlayRoute): Promise<unknown> {
     return new Promise((resolve) => {
       const entry: OpenRoute = {
         id: this._nextId++,

@@ -19,7 +19,7 @@ import { ToastQueue, ToastView } from '../../utils/toast';
 import { Utils } from '../../utils/utils';
 import { ConfettiCanvas, ConfettiController, type ConfettiSource } from '../../widgets/confetti';
 import { FlyingWordLayer, FlyingWordOverlay } from '../../widgets/flying_word_widget';
-import { RouteHost, RouteStack } from '../../widgets/route_host';
+import { preloadRoutes, RouteHost, RouteStack } from '../../widgets/route_host';
 import { BannerSlot } from './banner_slot';
 import { type BottomActions, BottomButtonsArea, HintLine } from './bottom_buttons';
 import { GameScreenState } from './game_state';
@@ -118,7 +118,9 @@ export function GameScreen(): ReactNode {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    requestAnimationFrame(() => void game.state.start());
+    requestAnimationFrame(() => {
+      void game.state.start().then(() => setTimeout(preloadRoutes, 1000));
+    });
   }, [game]);
   return <GameScreenView game={game} />;
 }
