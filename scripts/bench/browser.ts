@@ -59,18 +59,27 @@ async function newPage(browser: Browser, url: string): Promise<Page> {
   return page;
 }
 
-/** Milliseconds from a tap's input event to the frame painted after it. */
-async function tapToPaint(page: Page, selector: string): Promise<number> {
+/**
+ * Milliseconds from a tap's first input event, and from its click, to the frame painted
+ * after it. The first includes the browser's touch and pointer events before the click.
+ */
+async function tapToPaint(page: Page, selector: string): Promise<[number, number]> {
   await page.evaluate((sel) => {
     const target = document.querySelector(sel)!;
-    (window as unknown as { __tap: Promise<number> }).__tap = new Promise((resolve) => {
+    (window as unknown as { __tap: Promise<[number, number]> }).__tap = new Promise((resolve) => {
+      let input = 0;
+      target.addEventListener('pointerdown', (event) => (input = event.timeStamp), {
+        once: true,
+        capture: true,
+      });
       target.addEventListener(
         'click',
-        (event) => {
-          const start = event.timeStamp;
+        () => {
+          const click = performance.now();
           requestAnimationFrame(() => {
             const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - start);
+            channel.port1.onmessage = () =>
+              resolve([performance.now() - input, performance.now() - click]);
             channel.port2.postMessage(0);
           });
         },
@@ -79,7 +88,7 @@ async function tapToPaint(page: Page, selector: string): Promise<number> {
     });
   }, selector);
   await page.locator(selector).first().tap();
-  return page.evaluate(() => (window as unknown as { __tap: Promise<number> }).__tap);
+  return page.evaluate(() => (window as unknown as { __tap: Promise<[number, number]> }).__tap);
 }
 
 async function solveLevel(page: Page, level: number): Promise<void> {
@@ -168,6 +177,8 @@ export async function benchBrowser(): Promise<void> {
   const figures = {
     boardMs: [] as number[],
     tapMs: [] as number[],
+    clickMs: [] as number[],
+    staticClickMs: [] as number[],
     staticLoadMs: [] as number[],
     staticTapMs: [] as number[],
     dropped: [] as number[],
@@ -179,7 +190,9 @@ export async function benchBrowser(): Promise<void> {
       await game.locator('button[data-word]').first().waitFor();
       figures.boardMs.push(Date.now() - start);
       await game.waitForTimeout(1200);
-      figures.tapMs.push(await tapToPaint(game, 'button[data-word]'));
+      const [tap, click] = await tapToPaint(game, 'button[data-word]');
+      figures.tapMs.push(tap);
+      figures.clickMs.push(click);
       await game.locator('button[data-word]').first().click();
       figures.dropped.push(await droppedFrames(game, 0));
       await game.context().close();
@@ -188,7 +201,9 @@ export async function benchBrowser(): Promise<void> {
       const staticStart = (page as Page & { startedAt: number }).startedAt;
       await page.locator('#b').waitFor();
       figures.staticLoadMs.push(Date.now() - staticStart);
-      figures.staticTapMs.push(await tapToPaint(page, '#b'));
+      const [staticTap, staticClick] = await tapToPaint(page, '#b');
+      figures.staticTapMs.push(staticTap);
+      figures.staticClickMs.push(staticClick);
       await page.context().close();
     }
     const game = await newPage(browser, `${server.url}${quiet}`);
@@ -207,6 +222,9 @@ export async function benchBrowser(): Promise<void> {
     );
     console.log(
       `  tap → next painted frame   game ${ms(figures.tapMs)}   static page ${ms(figures.staticTapMs)}  (${(median(figures.tapMs) / median(figures.staticTapMs)).toFixed(2)}×, target ≤ 1.2×)`,
+    );
+    console.log(
+      `  click → next painted frame game ${ms(figures.clickMs)}   static page ${ms(figures.staticClickMs)}`,
     );
     console.log(
       `  frames dropped, flight + confetti   ${median(figures.dropped).toFixed(1)} %  (target ≤ 5 %)`,
