@@ -52,6 +52,30 @@ function buttonIcon(iconPath: string, tint: Color): ReactNode {
 }
 
 /** The shared presentation helpers: one button shape, one message style, one colour set. */
+function pill(
+  variant: 'btn-main' | 'btn-unbounded',
+  text: string,
+  onTap: () => void,
+  large: boolean,
+  background: Color,
+  border: Color,
+  textColor: Color,
+  iconColor: Color,
+  iconPath: string | undefined,
+): ReactNode {
+  return (
+    <button
+      type="button"
+      className={large ? `btn ${variant} btn-large` : `btn ${variant}`}
+      style={buttonStyle(large, background, border, textColor)}
+      onClick={onTap}
+    >
+      {iconPath && buttonIcon(iconPath, iconColor)}
+      <span className="btn-text">{text}</span>
+    </button>
+  );
+}
+
 export const Utils = {
   /** A pill button taking 80 % of the width (50 % when large), centred. */
   buildMainButton(
@@ -63,17 +87,7 @@ export const Utils = {
     textColor: Color,
     iconPath?: string,
   ): ReactNode {
-    return (
-      <button
-        type="button"
-        className={large ? 'btn btn-main btn-large' : 'btn btn-main'}
-        style={buttonStyle(large, background, border, textColor)}
-        onClick={onTap}
-      >
-        {iconPath && buttonIcon(iconPath, textColor)}
-        <span className="btn-text">{text}</span>
-      </button>
-    );
+    return pill('btn-main', text, onTap, large, background, border, textColor, textColor, iconPath);
   },
 
   /** The same pill without a width of its own: it fills what its parent gives it. */
@@ -86,16 +100,16 @@ export const Utils = {
     textColor: Color,
     iconPath?: string,
   ): ReactNode {
-    return (
-      <button
-        type="button"
-        className={large ? 'btn btn-unbounded btn-large' : 'btn btn-unbounded'}
-        style={buttonStyle(large, background, border, textColor)}
-        onClick={onTap}
-      >
-        {iconPath && buttonIcon(iconPath, colors.white)}
-        <span className="btn-text">{text}</span>
-      </button>
+    return pill(
+      'btn-unbounded',
+      text,
+      onTap,
+      large,
+      background,
+      border,
+      textColor,
+      colors.white,
+      iconPath,
     );
   },
 
