@@ -51,7 +51,7 @@ function buttonIcon(iconPath: string, tint: Color): ReactNode {
   );
 }
 
-/** The shared presentation helpers: one button shape, one message style, one colour set. */
+/** The one pill shape behind both button builders. */
 function pill(
   variant: 'btn-main' | 'btn-unbounded',
   text: string,
@@ -76,6 +76,7 @@ function pill(
   );
 }
 
+/** The shared presentation helpers: one button shape, one message style, one colour set. */
 export const Utils = {
   /** A pill button taking 80 % of the width (50 % when large), centred. */
   buildMainButton(
