@@ -1,17 +1,15 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { getPlatform } from './platform';
+import { Component, type ReactNode } from 'react';
 import { GameScreen } from './screens/game_screen/game_screen';
 
-/** Drawing errors are reported as framework errors; the rest of the page keeps running. */
+/**
+ * Keeps the page alive when drawing fails. The root's onCaughtError reports the error as a
+ * framework error, so the boundary does not report it again.
+ */
 class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
-  }
-
-  override componentDidCatch(error: Error, info: ErrorInfo): void {
-    getPlatform().crashReporter.recordFrameworkError(error, info.componentStack ?? undefined);
   }
 
   override render(): ReactNode {
