@@ -138,19 +138,36 @@ export function ConfettiCanvas(props: { sources: readonly ConfettiSource[] }): R
 
     const origin = (source: ConfettiSource) => (source.side === 'left' ? 0 : width);
 
+    // One path and one fill per colour: far fewer canvas state changes than a transform
+    // and a fill per particle.
     const draw = () => {
       if (!context) return;
       const dpr = canvas.width / Math.max(1, width);
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      context.clearRect(0, 0, canvas.width, canvas.height);
-      for (const p of particles) {
-        const c = Math.cos(p.angle) * dpr;
-        const s = Math.sin(p.angle) * dpr;
-        // The flip squashes the paper along its own axis, as if it turned over.
-        const squash = Math.cos(p.flip);
-        context.setTransform(c, s, -s * squash, c * squash, p.x * dpr, p.y * dpr);
-        context.fillStyle = p.colour;
-        context.fillRect(-p.width / 2, -p.height / 2, p.width, p.height);
+      context.setTransform(dpr, 0, 0, dpr, 0, 0);
+      context.clearRect(0, 0, width, height);
+      for (const colour of colours) {
+        let any = false;
+        context.beginPath();
+        for (const p of particles) {
+          if (p.colour !== colour) continue;
+          any = true;
+          const c = Math.cos(p.angle);
+          const s = Math.sin(p.angle);
+          const squash = Math.cos(p.flip);
+          // Half extents along the particle's own axes, the second one flipping in depth.
+          const ax = (c * p.width) / 2;
+          const ay = (s * p.width) / 2;
+          const bx = (-s * squash * p.height) / 2;
+          const by = (c * squash * p.height) / 2;
+          context.moveTo(p.x - ax - bx, p.y - ay - by);
+          context.lineTo(p.x + ax - bx, p.y + ay - by);
+          context.lineTo(p.x + ax + bx, p.y + ay + by);
+          context.lineTo(p.x - ax + bx, p.y - ay + by);
+          context.closePath();
+        }
+        if (!any) continue;
+        context.fillStyle = colour;
+        context.fill();
       }
       context.setTransform(1, 0, 0, 1, 0, 0);
     };
@@ -174,29 +191,47 @@ export function ConfettiCanvas(props: { sources: readonly ConfettiSource[] }): R
       }
     };
 
+    // Kept sized to the screen ahead of time, so a play neither forces a layout nor
+    // reallocates the canvas in the frame where the finished level is drawn.
+    const resize = (rect: { width: number; height: number }) => {
+      const dpr = Math.min(window.devicePixelRatio || 1, 2);
+      width = rect.width;
+      height = rect.height;
+      canvas.width = Math.round(width * dpr);
+      canvas.height = Math.round(height * dpr);
+      context = canvas.getContext('2d');
+      if (frame !== 0) draw();
+    };
+    let observer: ResizeObserver | undefined;
+    if (typeof ResizeObserver === 'function') {
+      observer = new ResizeObserver((entries) => {
+        const box = entries.at(-1)?.contentRect;
+        if (box) resize(box);
+      });
+      observer.observe(canvas);
+    }
+
+    const firstTick = (now: number) => {
+      if (!context) resize(canvas.getBoundingClientRect());
+      for (const source of emittingUntil.keys()) {
+        particles.push(...blast(origin(source), 0, source.direction, Math.random));
+      }
+      last = now;
+      draw();
+      frame = requestAnimationFrame(tick);
+    };
+
     const play = (source: ConfettiSource) => {
       if (reducedMotion()) return;
-      if (frame === 0) {
-        // Size the canvas when a play starts; while idle it costs nothing.
-        const rect = canvas.getBoundingClientRect();
-        const dpr = Math.min(window.devicePixelRatio || 1, 2);
-        width = rect.width;
-        height = rect.height;
-        canvas.width = Math.round(width * dpr);
-        canvas.height = Math.round(height * dpr);
-        context = canvas.getContext('2d');
-      }
       emittingUntil.set(source, performance.now() + source.controller.emissionSeconds * 1000);
-      particles.push(...blast(origin(source), 0, source.direction, Math.random));
-      if (frame === 0) {
-        last = performance.now();
-        frame = requestAnimationFrame(tick);
-      }
+      if (frame === 0) frame = requestAnimationFrame(firstTick);
+      else if (context) particles.push(...blast(origin(source), 0, source.direction, Math.random));
     };
 
     const detach = sources.map((source) => source.controller.attach(() => play(source)));
     return () => {
       for (const undo of detach) undo();
+      observer?.disconnect();
       if (frame !== 0) cancelAnimationFrame(frame);
     };
   }, [sources]);
