@@ -89,8 +89,8 @@ describe('loading', () => {
   it.each([
     ['fill', UNIT, 'loaded'],
     ['failshow', UNIT, 'loaded'],
-    ['nofill', UNIT, 'loadFailed'],
-    ['fill', 'not-a-unit', 'loadFailed'],
+    ['nofill', UNIT, 'failure'],
+    ['fill', 'not-a-unit', 'failure'],
   ] as const)(
     'in mode %s with unit %s answers %s after sim.adLoadMs',
     async (mode, unit, answer) => {
@@ -159,7 +159,7 @@ describe('full-screen test ads', () => {
     expect(failed).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(0);
     expect(failed).toHaveBeenCalledTimes(1);
-    expect(events('interstitial')).toEqual(['load', 'loaded', 'show', 'showFailed']);
+    expect(events('interstitial')).toEqual(['load', 'loaded', 'show', 'failure']);
   });
 
   it('fails a second show of the same ad', async () => {
@@ -265,7 +265,7 @@ describe('test banner', () => {
     await loading;
     expect(errors).toEqual(['No fill.']);
     expect(slot.childElementCount).toBe(0);
-    expect(events('banner')).toEqual(['load', 'loadFailed']);
+    expect(events('banner')).toEqual(['load', 'failure']);
   });
 
   it('released before its answer calls nothing back', async () => {

@@ -9,7 +9,7 @@ import type {
   RewardItem,
 } from '../platform';
 import type { SimDialog } from './sim_dialog';
-import type { SimAdRecord, SimPlatformGlobal } from './sim_state';
+import type { SimAdEvent, SimAdRecord, SimPlatformGlobal } from './sim_state';
 import { showSystemDialog } from './sim_system_dialog';
 
 // The simulated network's own texts: they stand for the SDK's UI, not the game's.
@@ -114,7 +114,7 @@ export class SimMobileAds implements MobileAds {
   }
 
   /** @internal */
-  record(format: AdFormat, event: string): void {
+  record(format: AdFormat, event: SimAdEvent): void {
     this._sim.ads.push({ format, event });
   }
 
@@ -135,7 +135,7 @@ export class SimMobileAds implements MobileAds {
         if (!AD_UNIT_ID.test(unitId)) error = INVALID_UNIT;
         else if (this._options.mode === 'nofill') error = NO_FILL;
         if (error) {
-          this.record(format, 'loadFailed');
+          this.record(format, 'failure');
           onFailed({ ...error });
         } else {
           this.record(format, 'loaded');
@@ -171,7 +171,7 @@ abstract class SimFullScreenAd {
     this._shown = true;
     if (failure) {
       setTimeout(() => {
-        this._ads.record(this._format, 'showFailed');
+        this._ads.record(this._format, 'failure');
         this.onFailedToShow?.({ ...failure });
       }, 0);
       return undefined;

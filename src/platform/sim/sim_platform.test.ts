@@ -49,7 +49,7 @@ describe('simulated platform parameters', () => {
       expect(await loadInterstitial(platform)).toEqual({ answer, ms });
       expect(window.simPlatform?.ads.map((r) => r.event)).toEqual([
         'load',
-        answer === 'loaded' ? 'loaded' : 'loadFailed',
+        answer === 'loaded' ? 'loaded' : 'failure',
       ]);
     },
   );

@@ -16,8 +16,11 @@ export interface SimEvent {
 
 export interface SimAdRecord {
   format: 'interstitial' | 'rewarded' | 'banner';
-  event: string;
+  /** A load requested, loaded, shown, dismissed, failed (loading or showing), or rewarded. */
+  event: SimAdEvent;
 }
+
+export type SimAdEvent = 'load' | 'loaded' | 'show' | 'dismiss' | 'failure' | 'reward';
 
 export interface SimPlatformGlobal {
   publishRemoteConfig(values: Record<string, string>): void;

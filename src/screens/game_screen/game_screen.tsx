@@ -119,7 +119,12 @@ export function GameScreen(): ReactNode {
     if (started.current) return;
     started.current = true;
     requestAnimationFrame(() => {
-      void game.state.start().then(() => setTimeout(preloadRoutes, 1000));
+      // The rare screens load when the page is idle, out of the way of the first taps.
+      void game.state.start().then(() => {
+        if (typeof requestIdleCallback === 'function') {
+          requestIdleCallback(preloadRoutes, { timeout: 3000 });
+        } else setTimeout(preloadRoutes, 1000);
+      });
     });
   }, [game]);
   return <GameScreenView game={game} />;
