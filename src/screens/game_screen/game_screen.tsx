@@ -119,11 +119,12 @@ export function GameScreen(): ReactNode {
     if (started.current) return;
     started.current = true;
     requestAnimationFrame(() => {
-      // The rare screens load when the page is idle, out of the way of the first taps.
+      // The rare screens load in the first idle moment after the board appears, before the
+      // player is likely to tap.
       void game.state.start().then(() => {
         if (typeof requestIdleCallback === 'function') {
-          requestIdleCallback(preloadRoutes, { timeout: 3000 });
-        } else setTimeout(preloadRoutes, 1000);
+          requestIdleCallback(preloadRoutes, { timeout: 500 });
+        } else setTimeout(preloadRoutes, 200);
       });
     });
   }, [game]);
