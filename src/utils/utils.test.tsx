@@ -1,32 +1,14 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Category } from '../models/level';
 import { setPlatform } from '../platform';
 import type { Platform } from '../platform/platform';
 import type { PositionHandle } from '../screens/game_screen/handles';
+import { mountTestRoot } from '../test_support/react_root';
 import { argb, categoryWordsLine, colors, Utils } from './utils';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
-
-function draw(node: React.ReactNode): void {
-  act(() => root.render(node));
-}
+const testRoot = mountTestRoot();
+const draw = testRoot.draw;
 
 function handle(): PositionHandle & { element: () => Element | null } {
   let current: Element | null = null;
@@ -78,7 +60,7 @@ describe('buttons', () => {
   ])('main button with large %s is %s high', (large, height, className) => {
     const tap = vi.fn();
     draw(Utils.buildMainButton('Retry', tap, large, colors.white, colors.blue, colors.blue));
-    const button = container.querySelector('button')!;
+    const button = testRoot.container.querySelector('button')!;
     expect(button.className).toBe(className);
     expect(button.style.getPropertyValue('--btn-h')).toBe(height);
     expect(button.textContent).toBe('Retry');
@@ -109,16 +91,16 @@ describe('buttons', () => {
         )}
       </>,
     );
-    const icons = [...container.querySelectorAll<HTMLElement>('.btn-icon')];
+    const icons = [...testRoot.container.querySelectorAll<HTMLElement>('.btn-icon')];
     expect(icons.map((icon) => icon.style.backgroundColor)).toEqual(['red', colors.white]);
     expect(icons[0]!.getAttribute('aria-hidden')).toBe('true');
-    expect(container.querySelector('.btn-unbounded')?.textContent).toBe('Hint');
+    expect(testRoot.container.querySelector('.btn-unbounded')?.textContent).toBe('Hint');
   });
 
   it('draws no icon without an icon path', () => {
     draw(Utils.buildUnboundedButton('white', 'white', true, () => {}, 'Submit', colors.blue));
-    expect(container.querySelector('.btn-icon')).toBeNull();
-    expect(container.querySelector('button')?.className).toContain('btn-large');
+    expect(testRoot.container.querySelector('.btn-icon')).toBeNull();
+    expect(testRoot.container.querySelector('button')?.className).toContain('btn-large');
   });
 });
 
@@ -132,7 +114,7 @@ describe('category row', () => {
     );
     const slot = handle();
     draw(Utils.buildDiscoveredCategory(snow, false, false, slot));
-    expect(container.querySelector('.category-name')?.textContent).toBe('SNOW_');
+    expect(testRoot.container.querySelector('.category-name')?.textContent).toBe('SNOW_');
     const box = slot.element() as HTMLElement;
     expect(box.className).toBe('category-box');
     expect(box.style.backgroundColor).toBe(Utils.categoryColorForDifficultyIndex(3));
@@ -144,7 +126,7 @@ describe('category row', () => {
     [false, true, 'category-row category-row-small'],
   ])('large %s small %s uses %s', (large, small, className) => {
     draw(Utils.buildDiscoveredCategory(snow, large, small, handle()));
-    expect(container.firstElementChild?.className).toBe(className);
+    expect(testRoot.container.firstElementChild?.className).toBe(className);
   });
 
   it('puts the slot handle on the placeholder, and keeps the row across redraws', () => {
@@ -152,10 +134,10 @@ describe('category row', () => {
     draw(<div>{Utils.buildDiscoveredCategory(undefined, false, false, slot)}</div>);
     expect(slot.element()?.className).toBe('category-slot');
     draw(<div>{Utils.buildDiscoveredCategory(snow, false, false, slot)}</div>);
-    const row = container.querySelector('.category-row');
+    const row = testRoot.container.querySelector('.category-row');
     expect(slot.element()?.className).toBe('category-box');
     // Same element after a redraw: its entrance animation is not replayed.
     draw(<div>{Utils.buildDiscoveredCategory(snow, false, true, slot)}</div>);
-    expect(container.querySelector('.category-row')).toBe(row);
+    expect(testRoot.container.querySelector('.category-row')).toBe(row);
   });
 });

@@ -1,17 +1,15 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { Category, Level } from '../../models/level';
 import { setPlatform } from '../../platform';
 import type { Platform } from '../../platform/platform';
+import { mountTestRoot } from '../../test_support/react_root';
 import { ToastQueue } from '../../utils/toast';
 import { RouteStack } from '../../widgets/route_host';
 import { connectGame, type Game, GameScreenView } from './game_screen';
 import { type GameScreenDeps, GameScreenState } from './game_state';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const level = new Level(
   ['A', 'B', 'C', 'D'].map(
@@ -25,20 +23,11 @@ const level = new Level(
 );
 
 let windowSize = { width: 390, height: 844 };
-let container: HTMLDivElement;
-let root: Root;
+const testRoot = mountTestRoot();
 
 beforeEach(() => {
   windowSize = { width: 390, height: 844 };
   setPlatform({ display: { windowSize: () => windowSize } } as unknown as Platform);
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
 });
 
 /** A ready screen on the level above; only what drawing reads is real. */
@@ -62,16 +51,16 @@ function makeGame(options: { isIPad?: boolean; hints?: number; ready?: boolean }
 }
 
 function draw(game: Game): void {
-  act(() => root.render(<GameScreenView game={game} />));
+  testRoot.draw(<GameScreenView game={game} />);
 }
 
 function change(game: Game, fn: () => void): void {
   act(() => game.state.setState(fn));
 }
 
-const q = (selector: string) => container.querySelector(selector);
+const q = (selector: string) => testRoot.container.querySelector(selector);
 const buttonNames = () =>
-  [...container.querySelectorAll('button')].map(
+  [...testRoot.container.querySelectorAll('button')].map(
     (b) => b.getAttribute('aria-label') ?? b.textContent,
   );
 
@@ -79,7 +68,7 @@ describe('game screen', () => {
   it('is plain blue with no buttons before the first level is loaded', () => {
     draw(makeGame({ ready: false }));
     expect(q('main.game-screen')?.getAttribute('data-ready')).toBe('false');
-    expect(container.querySelectorAll('button')).toHaveLength(0);
+    expect(testRoot.container.querySelectorAll('button')).toHaveLength(0);
     expect(q('.main-area')).toBeNull();
   });
 
@@ -88,16 +77,18 @@ describe('game screen', () => {
     expect(q('.level-label')?.textContent).toBe('Level 1');
     expect(buttonNames().slice(0, 2)).toEqual(['How to play', 'Share']);
     expect(buttonNames().slice(-2)).toEqual(['Hint (2)', 'Submit']);
-    expect(container.querySelectorAll('[data-word]')).toHaveLength(16);
+    expect(testRoot.container.querySelectorAll('[data-word]')).toHaveLength(16);
     expect(q('.helper-text')?.textContent).toBe('Create four groups of four!');
-    expect(container.querySelectorAll('.category-slot')).toHaveLength(4);
+    expect(testRoot.container.querySelectorAll('.category-slot')).toHaveLength(4);
   });
 
   it('reads two tries as full, full, empty, empty', () => {
     const game = makeGame();
     draw(game);
     change(game, () => (game.state._remainingTries = 2));
-    const hearts = [...container.querySelectorAll('.heart')].map((h) => h.getAttribute('src'));
+    const hearts = [...testRoot.container.querySelectorAll('.heart')].map((h) =>
+      h.getAttribute('src'),
+    );
     expect(hearts).toEqual([
       'assets/ui/heart_full.png',
       'assets/ui/heart_full.png',
@@ -115,7 +106,7 @@ describe('game screen', () => {
     expect(tile().getAttribute('aria-pressed')).toBe('true');
     expect(tile().className).toBe('word-tile selected');
     change(game, () => (game.state._isWrongGuess = true));
-    const shaking = [...container.querySelectorAll('.word-cell.shaking [data-word]')];
+    const shaking = [...testRoot.container.querySelectorAll('.word-cell.shaking [data-word]')];
     expect(shaking.map((t) => t.getAttribute('data-word'))).toEqual(['B2']);
     act(() => tile().click());
     expect(tile().getAttribute('aria-pressed')).toBe('false');
@@ -128,7 +119,7 @@ describe('game screen', () => {
       game.state._discoveredCategories = [level.categories[2]!];
       game.state._words = game.state._words.filter((w) => !w.startsWith('C'));
     });
-    const slots = [...container.querySelectorAll('.category-slot-holder')];
+    const slots = [...testRoot.container.querySelectorAll('.category-slot-holder')];
     expect(slots.map((s) => s.firstElementChild?.className)).toEqual([
       'category-row',
       'category-slot',
@@ -137,7 +128,7 @@ describe('game screen', () => {
     ]);
     expect(q('[data-category="Group C"] .category-name')?.textContent).toBe('GROUP C');
     expect(q('.helper-text')).toBeNull();
-    expect(container.querySelectorAll('[data-word]')).toHaveLength(12);
+    expect(testRoot.container.querySelectorAll('[data-word]')).toHaveLength(12);
   });
 
   it('shows "Well Done!" and Continue alone while the level is completed', () => {
@@ -169,7 +160,7 @@ describe('game screen', () => {
     [0, 'Hint', true],
   ])('with %i free hints the hint button reads %j (video icon: %s)', (hints, label, icon) => {
     draw(makeGame({ hints }));
-    const hint = [...container.querySelectorAll('.bottom-row button')][0]!;
+    const hint = [...testRoot.container.querySelectorAll('.bottom-row button')][0]!;
     expect(hint.textContent).toBe(label);
     expect(hint.querySelector('.btn-icon') !== null).toBe(icon);
   });
