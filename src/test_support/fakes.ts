@@ -1,5 +1,4 @@
 // Small fakes for driving services and the game screen's state without a browser.
-import type { Category } from '../models/level';
 import { browserClock } from '../platform/browser/browser_basics';
 import type {
   KeyValueStore,
@@ -141,8 +140,4 @@ export class FakeView implements ViewHandles {
   get openRoutes(): RouteName[] {
     return this.routes.map((route) => route.name);
   }
-}
-
-export function wordsOf(categories: readonly Category[]): string[][] {
-  return categories.map((category) => [...category.words]);
 }

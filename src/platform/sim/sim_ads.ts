@@ -8,9 +8,8 @@ import type {
   RewardedAd,
   RewardItem,
 } from '../platform';
-import type { SimDialog } from './sim_dialog';
+import { type SimDialog, showSimDialog } from './sim_dialog';
 import type { SimAdEvent, SimAdRecord, SimPlatformGlobal } from './sim_state';
-import { showSystemDialog } from './sim_system_dialog';
 
 // The simulated network's own texts: they stand for the SDK's UI, not the game's.
 export const TEST_AD_TITLE = 'Test ad';
@@ -177,12 +176,10 @@ abstract class SimFullScreenAd {
       return undefined;
     }
     const close = () => this._close();
-    this._dialog = showSystemDialog(
-      TEST_AD_TITLE,
-      line,
-      [{ label: CLOSE_AD_LABEL, onPress: close }],
-      { onEscape: close, variant: 'sim-ad' },
-    );
+    this._dialog = showSimDialog(TEST_AD_TITLE, line, [{ label: CLOSE_AD_LABEL, onPress: close }], {
+      onEscape: close,
+      variant: 'sim-ad',
+    });
     decorate(this._dialog, this._format);
     return this._dialog;
   }

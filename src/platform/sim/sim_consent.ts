@@ -1,5 +1,5 @@
 import { type AdError, type ConsentForm, PlatformException } from '../platform';
-import { showSystemDialog } from './sim_system_dialog';
+import { showSimDialog } from './sim_dialog';
 
 // The simulated consent platform's own texts (the network's form, not the game's).
 export const CONSENT_TITLE = 'Your privacy choices';
@@ -54,7 +54,7 @@ export class SimConsentForm implements ConsentForm {
         this.choice = choice;
         setTimeout(() => onDismissed(), 0);
       };
-      const dialog = showSystemDialog(
+      const dialog = showSimDialog(
         CONSENT_TITLE,
         CONSENT_TEXT,
         [
