@@ -28,11 +28,11 @@ function pickPlatform(): Platform {
 /** Errors nothing else handled end here, recorded as non-fatal; the game keeps running. */
 function guard(reporter: CrashReporter): void {
   window.addEventListener('error', (event) => {
-    reporter.recordError(event.error ?? event.message, event.error?.stack);
+    reporter.recordError(event.error ?? event.message);
   });
   window.addEventListener('unhandledrejection', (event) => {
     event.preventDefault();
-    reporter.recordError(event.reason, event.reason?.stack);
+    reporter.recordError(event.reason);
   });
 }
 
@@ -45,11 +45,11 @@ async function main(platform: Platform): Promise<void> {
   platform.systemUi.lockPortrait();
   const root = document.getElementById('root');
   if (!root) throw new Error('Missing #root element');
+  const reportFrameworkError = (error: unknown, info: { componentStack?: string }) =>
+    platform.crashReporter.recordFrameworkError(error, info.componentStack);
   createRoot(root, {
-    onCaughtError: (error, info) =>
-      platform.crashReporter.recordFrameworkError(error, info.componentStack),
-    onUncaughtError: (error, info) =>
-      platform.crashReporter.recordFrameworkError(error, info.componentStack),
+    onCaughtError: reportFrameworkError,
+    onUncaughtError: reportFrameworkError,
   }).render(<MyApp />);
 }
 
@@ -63,5 +63,5 @@ AdManager.defaultSources = () => ({
   }),
 });
 guard(platform.crashReporter);
-main(platform).catch((error) => platform.crashReporter.recordError(error, error?.stack));
+main(platform).catch((error) => platform.crashReporter.recordError(error));
 setUpInstallableApp(AppLocalizations.en);

@@ -37,7 +37,7 @@ export interface Clock {
 }
 
 export interface CrashReporter {
-  /** Non-fatal error with its stack. */
+  /** Non-fatal error with its stack (taken from the error when not given). */
   recordError(error: unknown, stack?: string, fatal?: boolean): void;
   /** Error reported by the view framework (also printed to the console). */
   recordFrameworkError(error: unknown, componentStack?: string): void;

@@ -45,7 +45,7 @@ export class Analytics {
     if (milestones.has(index)) void this._analytics.logEvent(`level_end_${index}`);
     if (index < 0 || index > 500) {
       const error = new Error(`invalid level index: ${index}`);
-      this._crashReporter.recordError(error, error.stack ?? new Error().stack);
+      this._crashReporter.recordError(error);
     }
   }
 

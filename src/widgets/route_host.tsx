@@ -163,7 +163,7 @@ export class RouteStack implements Navigator {
       (route) => this._openRoute(name, route),
       (error: unknown) => {
         // A screen that cannot load counts as closed by the back action; the game goes on.
-        getPlatform().crashReporter.recordError(error, (error as Error)?.stack);
+        getPlatform().crashReporter.recordError(error);
         return undefined;
       },
     );

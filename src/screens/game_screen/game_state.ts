@@ -151,7 +151,7 @@ export class GameScreenState {
   /** Runs the after-first-frame sequence; a failure is recorded and leaves the screen not ready. */
   start(): Promise<void> {
     return this._runAfterFirstFrame().catch((error: unknown) => {
-      this._deps.platform.crashReporter.recordError(error, (error as Error)?.stack);
+      this._deps.platform.crashReporter.recordError(error);
     });
   }
 
@@ -160,17 +160,17 @@ export class GameScreenState {
     this._initScreenWidth();
     await dictionary.init(this._deps.locale);
     adManager.initGoogleMobileAds().catch((error: unknown) => {
-      platform.crashReporter.recordError(error, (error as Error)?.stack);
+      platform.crashReporter.recordError(error);
     });
     try {
       await this._calledOnce();
     } catch (error) {
       // The prompts must never leave the game without a level.
       platform.logger.log(`Start-up prompts failed: ${String(error)}`);
-      platform.crashReporter.recordError(error, (error as Error)?.stack);
+      platform.crashReporter.recordError(error);
     }
     void this._initBannerAd(Math.floor(this._availableScreenWidth ?? 0)).catch((error: unknown) => {
-      platform.crashReporter.recordError(error, (error as Error)?.stack);
+      platform.crashReporter.recordError(error);
     });
     await this._loadLevel();
     this.setState(() => {
