@@ -9,6 +9,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 import { startServer } from './server.mjs';
+import { returningPlayer, storedValues } from './stored_values.mjs';
 
 const root = 'dist';
 if (!existsSync(join(root, 'index.html'))) {
@@ -27,20 +28,13 @@ function precacheEntries() {
   return [...worker.matchAll(/\{url:"([^"]+)",revision:(?:null|"[0-9a-f]+")\}/g)].map((m) => m[1]);
 }
 
-/** The stored answers of a returning player, so the audit sees the game board itself. */
-const returningPlayer = {
-  'wordgroups.gdprShownKey': 'true',
-  'wordgroups.tutorialShownKey': 'true',
-  'wordgroups.firstRunKey': 'false',
-};
-
 // Lighthouse would wipe the origin's storage; store the answers first and keep them.
 async function storeReturningPlayer(browser, url) {
   const page = await browser.contexts()[0].newPage();
   await page.goto(new URL('manifest.webmanifest', url).href);
   await page.evaluate((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, returningPlayer);
+  }, storedValues(returningPlayer));
   await page.close();
 }
 

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 import { startServer } from './server.mjs';
+import { returningPlayer as returning, storedValues } from './stored_values.mjs';
 
 const outDir = 'screenshots';
 const levelPath = '/assets/levels/en/levels.txt';
@@ -33,14 +34,6 @@ function levelFile() {
     )
     .join('\n')}\n`;
 }
-
-function storage(values) {
-  return Object.fromEntries(
-    Object.entries(values).map(([key, value]) => [`wordgroups.${key}`, JSON.stringify(value)]),
-  );
-}
-
-const returning = { gdprShownKey: true, tutorialShownKey: true, firstRunKey: false };
 
 async function waitReady(page) {
   await page.waitForSelector('[data-ready="true"] [data-word]');
@@ -142,7 +135,7 @@ async function shoot(browser, url, scenario, viewport) {
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, storage(scenario.storage));
+  }, storedValues(scenario.storage));
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 import { startServer } from './server.mjs';
+import { returningPlayer, storedValues } from './stored_values.mjs';
 
 const outDir = 'public/assets/ui';
 const levelPath = '/assets/levels/en/levels.txt';
@@ -25,12 +26,6 @@ const planets = ['Planets', ['MARS', 'VENUS', 'EARTH', 'SATURN']];
 const snow = ['Snow_', ['FLAKE', 'MAN', 'BALL', 'STORM']];
 const level = [fruits, colors, planets, snow];
 const levelFile = `--\n${level.map(([name, words]) => `${name}:${words.join(',')}`).join('\n')}\n`;
-
-const returningPlayer = {
-  'wordgroups.gdprShownKey': 'true',
-  'wordgroups.tutorialShownKey': 'true',
-  'wordgroups.firstRunKey': 'false',
-};
 
 /** Seeded Math.random, stored values of a returning player, before the game's own scripts. */
 function prepare({ storage, seed }) {
@@ -55,7 +50,7 @@ async function openLevel(browser, url) {
     // No confetti, and rows fade in rather than bounce: quicker to settle, same final look.
     reducedMotion: 'reduce',
   });
-  await context.addInitScript(prepare, { storage: returningPlayer, seed });
+  await context.addInitScript(prepare, { storage: storedValues(returningPlayer), seed });
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForSelector('[data-ready="true"] [data-word]');

@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../chromium.mjs';
 import { startServer } from '../server.mjs';
+import { returningPlayer, storedValues } from '../stored_values.mjs';
 
 const runs = 5;
 const levelPath = '/assets/levels/en/levels.txt';
@@ -39,17 +40,10 @@ async function newPage(browser: Browser, url: string): Promise<Page> {
     viewport: { width: 390, height: 844 },
     hasTouch: true,
   });
-  await context.addInitScript(() => {
-    if (!location.pathname.endsWith('static.html')) {
-      for (const [k, v] of Object.entries({
-        gdprShownKey: true,
-        tutorialShownKey: true,
-        firstRunKey: false,
-      })) {
-        localStorage.setItem(`wordgroups.${k}`, JSON.stringify(v));
-      }
-    }
-  });
+  await context.addInitScript((values: Record<string, string>) => {
+    if (location.pathname.endsWith('static.html')) return;
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, storedValues(returningPlayer));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -1,6 +1,7 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 import { startServer } from '../../scripts/server.mjs';
+import { returningPlayer, storedValues } from '../../scripts/stored_values.mjs';
 
 export interface GameServer {
   url: string;
@@ -54,11 +55,7 @@ export interface GamePage {
 
 export const levelPath = '/assets/levels/en/levels.txt';
 
-export function storageFor(values: Record<string, boolean | number>): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(values).map(([key, value]) => [`wordgroups.${key}`, JSON.stringify(value)]),
-  );
-}
+export const storageFor = storedValues;
 
 export async function openGame(harness: Harness, options: GameOptions = {}): Promise<GamePage> {
   const context = await harness.browser.newContext({
@@ -79,9 +76,7 @@ export async function openGame(harness: Harness, options: GameOptions = {}): Pro
     });
   });
   const storage = {
-    ...(options.returningPlayer
-      ? storageFor({ gdprShownKey: true, tutorialShownKey: true, firstRunKey: false })
-      : {}),
+    ...(options.returningPlayer ? storageFor(returningPlayer) : {}),
     ...options.storage,
   };
   if (Object.keys(storage).length > 0) {
