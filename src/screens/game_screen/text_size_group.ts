@@ -8,8 +8,9 @@ export const minTileTextSize = 10;
 /** Line height as a multiple of the font size; the tile's CSS uses the same. */
 export const tileLineHeight = 1.15;
 const maxLines = 2;
+
 // Canvas and layout widths differ by a fraction of a pixel; stay clear of the edge.
-const slack = 0.5;
+export const fitSlack = 0.5;
 
 export class TextSizeGroup {
   private _width = 0;
@@ -35,7 +36,7 @@ export class TextSizeGroup {
 
   /** Whether `text` fits the box at `fontSize` in at most two lines, no word broken. */
   fits(text: string, fontSize: number): boolean {
-    const room = this._width - slack;
+    const room = this._width - fitSlack;
     const space = this._measure(' ', fontSize);
     let lines = 1;
     let lineWidth = 0;
@@ -79,4 +80,26 @@ export class TextSizeGroup {
     this.size = size;
     return size;
   }
+}
+
+// The word grid's geometry; game_screen.css draws the grid with the same numbers.
+const gridPadding = 8;
+const gridGap = 10;
+const cellAspect = 1.2;
+const textInset = 2;
+/** The grid's share of the column's width on a phone (70 % on a tablet-like screen). */
+export const phoneGridShare = 0.95;
+
+export interface TextBox {
+  width: number;
+  height: number;
+}
+
+/** The text box of one tile for a grid of the given outer width. */
+export function tileTextBox(gridWidth: number): TextBox {
+  const cellWidth = (gridWidth - 2 * gridPadding - 3 * gridGap) / 4;
+  return {
+    width: Math.max(0, cellWidth - 2 * textInset),
+    height: Math.max(0, cellWidth / cellAspect - 2 * textInset),
+  };
 }

@@ -9,27 +9,8 @@ import {
   useState,
 } from 'react';
 import type { GameScreenState } from './game_state';
-import type { TextSizeGroup } from './text_size_group';
+import { type TextBox, type TextSizeGroup, tileTextBox } from './text_size_group';
 import { tileText, WordTile } from './word_tile';
-
-const gridPadding = 8;
-const gridGap = 10;
-const cellAspect = 1.2;
-const textInset = 2;
-
-interface TextBox {
-  width: number;
-  height: number;
-}
-
-/** The text box of one tile for a grid of the given outer width. */
-export function tileTextBox(gridWidth: number): TextBox {
-  const cellWidth = (gridWidth - 2 * gridPadding - 3 * gridGap) / 4;
-  return {
-    width: Math.max(0, cellWidth - 2 * textInset),
-    height: Math.max(0, cellWidth / cellAspect - 2 * textInset),
-  };
-}
 
 /** The board: one cell per word still on it, four to a row. */
 export function WordGrid(props: {
