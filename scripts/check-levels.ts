@@ -33,7 +33,7 @@ for (const fault of faults) console.error(`${file}:${fault.line}: ${fault.messag
 const allow = parseAllowList(read(values.allow));
 for (const fault of allow.faults) console.error(`${values.allow}:${fault.line}: ${fault.message}`);
 
-const context = values.with.flatMap((path) => readLevels(read(path)));
+const context = values.with.map((path) => ({ file: path, levels: readLevels(read(path)) }));
 const warnings = levelWarnings(text, loadWarningTools(), context);
 let allowed = 0;
 for (const warning of warnings) {

@@ -180,12 +180,15 @@ function reversed(word: string): string {
 export function levelWarnings(
   text: string,
   tools: WarningTools,
-  context: Level[] = [],
+  context: { file: string; levels: Level[] }[] = [],
 ): LevelWarning[] {
   const warnings: LevelWarning[] = [];
-  const firstUse = new Map<string, { level: Level; category: Category; origin: string }>();
-  const firstName = new Map<string, { level: Level; category: Category; origin: string }>();
-  const remember = (level: Level, origin: string, report: boolean) => {
+  const firstUse = new Map<string, { level: Level; category: Category; where: string }>();
+  const firstName = new Map<string, { level: Level; category: Category; where: string }>();
+  const remember = (level: Level, file: string | undefined) => {
+    const report = file === undefined;
+    const at = (category: Category) =>
+      file === undefined ? `line ${category.line}` : `line ${category.line} of ${file}`;
     for (const category of level.categories) {
       const key = nameKey(category.name);
       const earlier = firstName.get(key);
@@ -196,10 +199,10 @@ export function levelWarnings(
           line: category.line,
           kind: 'name',
           key: category.name,
-          message: `category name "${category.name}" ${same ? 'repeats' : 'nearly repeats'} "${earlier.category.name}" of line ${earlier.origin}${earlier.category.line}`,
+          message: `category name "${category.name}" ${same ? 'repeats' : 'nearly repeats'} "${earlier.category.name}" of ${earlier.where}`,
         });
       }
-      if (!earlier) firstName.set(key, { level, category, origin });
+      if (!earlier) firstName.set(key, { level, category, where: at(category) });
       for (const word of category.words) {
         const wordKey = word.trim().toUpperCase();
         const used = firstUse.get(wordKey);
@@ -208,19 +211,19 @@ export function levelWarnings(
             line: category.line,
             kind: 'repeat',
             key: `${wordKey} in ${category.name}`,
-            message: `word "${wordKey}" is used in another level, in "${used.category.name}" on line ${used.origin}${used.category.line}`,
+            message: `word "${wordKey}" is used in another level, in "${used.category.name}" on ${used.where}`,
           });
         }
-        if (!used) firstUse.set(wordKey, { level, category, origin });
+        if (!used) firstUse.set(wordKey, { level, category, where: at(category) });
       }
     }
   };
-  for (const level of context) remember(level, 'of the other file ', false);
+  for (const other of context) for (const level of other.levels) remember(level, other.file);
 
   const fitter = new TextSizeGroup(tools.measure);
   fitter.setBox(tools.tileBox.width, tools.tileBox.height);
   for (const level of readLevels(text)) {
-    remember(level, '', true);
+    remember(level, undefined);
     for (const category of level.categories) {
       const { line, row, name } = category;
       const words = category.words.map((word) => word.trim().toUpperCase());
