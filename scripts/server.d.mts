@@ -6,5 +6,5 @@ export function startServer(options?: {
   root?: string;
   port?: number;
   host?: string;
-  overrides?: Record<string, string>;
+  overrides?: Record<string, string | ((url: URL) => string)>;
 }): Promise<StartedServer>;

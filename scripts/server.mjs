@@ -1,5 +1,7 @@
 // A small static server for the built game, used by `npm start`, the browser tests and the
-// benchmarks. `overrides` maps a URL path to a body served instead of the file.
+// benchmarks. `overrides` maps a URL path to a body served instead of the file, or to a
+// function of the request's URL giving the body at each request (the level preview re-reads
+// its file).
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -25,11 +27,18 @@ export function startServer({ root = 'dist', port = 0, host = '127.0.0.1', overr
     const url = new URL(req.url ?? '/', 'http://localhost');
     const path = decodeURIComponent(url.pathname);
     if (Object.hasOwn(overrides, path)) {
+      let body = overrides[path];
+      try {
+        if (typeof body === 'function') body = body(url);
+      } catch (error) {
+        res.writeHead(500, { 'content-type': 'text/plain' }).end(String(error));
+        return;
+      }
       res.writeHead(200, {
         'content-type': types[extname(path)] ?? 'text/plain',
         'cache-control': 'no-store',
       });
-      res.end(overrides[path]);
+      res.end(body);
       return;
     }
     // Keep every request inside the served folder.
