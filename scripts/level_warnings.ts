@@ -260,7 +260,10 @@ export function levelWarnings(
       }
       for (const word of words) {
         if (fitter.fits(word, tools.minTextSize)) continue;
-        const widest = Math.max(...wordParts(word).map((p) => tools.measure(p, tools.minTextSize)));
+        // The tile breaks lines at blanks only, as the game's fitting does.
+        const widest = Math.max(
+          ...word.split(/\s+/).map((p) => tools.measure(p, tools.minTextSize)),
+        );
         warnings.push({
           line,
           kind: 'wide',
