@@ -47,7 +47,7 @@ for (const warning of warnings) {
 const levels = readLevels(text).length;
 const shown = warnings.length - allowed;
 console.log(
-  `${file}: ${levels} levels, ${faults.length === 0 ? 'no' : faults.length} faults, ` +
+  `${file}: ${levels} level${levels === 1 ? '' : 's'}, ${faults.length === 0 ? 'no' : faults.length} faults, ` +
     `${shown === 0 ? 'no' : shown} warnings (${allowed} allowed by ${values.allow})`,
 );
 if (faults.length > 0 || allow.faults.length > 0) process.exit(1);
