@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAdSource, group, makeGame, word } from '../../test_support/game_fixture';
+import type { OverlayRoute } from '../../widgets/overlay_route';
+import { RouteStack } from '../../widgets/route_host';
+import { _GameCompletedScreenState } from '../game_completed_screen/game_completed_state';
+import type { RouteName } from './handles';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -323,6 +327,119 @@ describe('moving through the levels', () => {
     game.view.close(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(game.reviews.asked).toBe(0);
+  });
+});
+
+describe('the end of the game, whatever the timing of taps and keys', () => {
+  // The real route stack: a closing screen takes 100 ms to go, and taps and keys that land
+  // meanwhile reach the game screen beneath it.
+  const page: OverlayRoute = { kind: 'page', enterMs: 300, exitMs: 100, build: () => null };
+  const pages = Object.fromEntries(
+    (['fail', 'gameCompleted', 'tutorial', 'welcome'] as const).map((name) => [name, page]),
+  ) as Record<RouteName, OverlayRoute>;
+
+  /** The last of two levels solved, with Continue showing. */
+  async function lastLevelSolved() {
+    const routes = new RouteStack({
+      routes: pages,
+      clock: { after: (ms, fn) => void setTimeout(fn, ms) },
+      history: null,
+    });
+    const game = await makeGame({
+      levels: 2,
+      stored: { currentLevelIndexKey: 1 },
+      navigator: routes,
+    });
+    await solve(game, 1);
+    const opened = vi.spyOn(routes, 'push');
+    /** Restart Game on the newest completion screen, through that screen's own state. */
+    const screens = new Map<number, _GameCompletedScreenState>();
+    const restart = () => {
+      const entry = routes.entries.filter((candidate) => candidate.name === 'gameCompleted').at(-1);
+      if (!entry) throw new Error('No completion screen');
+      if (!screens.has(entry.id)) {
+        screens.set(
+          entry.id,
+          new _GameCompletedScreenState({
+            levels: game.levels,
+            isIPad: false,
+            close: () => routes.close(entry.id),
+          }),
+        );
+      }
+      screens.get(entry.id)!._restart();
+    };
+    const tapContinue = () => void game.state._loadNextLevel();
+    return { game, routes, opened, restart, back: () => routes.back(), tapContinue };
+  }
+  type Finished = Awaited<ReturnType<typeof lastLevelSolved>>;
+  const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+  it.each<[string, (game: Finished) => Promise<void>]>([
+    [
+      'two taps on Continue before the first is handled',
+      async ({ tapContinue, restart }) => {
+        tapContinue();
+        tapContinue();
+        await wait(400);
+        restart();
+      },
+    ],
+    ...[0, 40, 80].map((ms): [string, (game: Finished) => Promise<void>] => [
+      `Restart Game, then Continue beneath the closing screen ${ms} ms later`,
+      async ({ tapContinue, restart }) => {
+        tapContinue();
+        await wait(400);
+        restart();
+        await wait(ms);
+        tapContinue();
+      },
+    ]),
+    ...[0, 30, 60].map((ms): [string, (game: Finished) => Promise<void>] => [
+      `the back action, then Continue on the refocused button ${ms} ms later`,
+      async ({ tapContinue, back }) => {
+        tapContinue();
+        await wait(400);
+        back();
+        await wait(ms);
+        tapContinue();
+      },
+    ]),
+    [
+      'Restart Game twice, then the back action, while the screen closes',
+      async ({ tapContinue, restart, back }) => {
+        tapContinue();
+        await wait(400);
+        restart();
+        restart();
+        expect(back()).toBe(false);
+      },
+    ],
+  ])('%s: one completion screen, then level 1 at index 0', async (_title, script) => {
+    const finished = await lastLevelSolved();
+    const { game, routes, opened } = finished;
+    await script(finished);
+    await wait(1000);
+    expect(opened.mock.calls).toEqual([['gameCompleted']]);
+    expect(game.sim.events.filter((e) => e.name === 'end_of_game')).toHaveLength(1);
+    expect(game.store.writes.filter(([key]) => key === 'currentLevelIndexKey')).toEqual([
+      ['currentLevelIndexKey', 2],
+      ['currentLevelIndexKey', 0],
+    ]);
+    expect(routes.entries).toEqual([]);
+    expect([game.levels.currentLevelIndex, game.state.levelNumber]).toEqual([0, 1]);
+    expect(game.state._isLevelCompleted).toBe(false);
+    expect(game.state._words.every((w) => w.startsWith('L0'))).toBe(true);
+    expect(game.state._words).toHaveLength(16);
+  });
+
+  it('the completion screen is open while the index stands at the level count', async () => {
+    const { game, routes, tapContinue } = await lastLevelSolved();
+    tapContinue();
+    tapContinue();
+    await wait(400);
+    expect(routes.entries.map((entry) => entry.name)).toEqual(['gameCompleted']);
+    expect(game.levels.currentLevelIndex).toBe(2);
   });
 });
 
