@@ -42,7 +42,7 @@ describe('submitting a group', () => {
     expect(game.state._selectedWords).toHaveLength(4);
   });
 
-  it.each([
+  const nearMisses: [string, string[], string | undefined][] = [
     [
       'three of one category',
       [word(0, 0, 0), word(0, 0, 1), word(0, 0, 2), word(0, 1, 0)],
@@ -59,11 +59,25 @@ describe('submitting a group', () => {
       'You are on to something...',
     ],
     ['one of each', [word(0, 0, 0), word(0, 1, 0), word(0, 2, 0), word(0, 3, 0)], undefined],
-  ])('a wrong group with %s earns %j', async (_title, words, message) => {
-    const game = await makeGame();
-    game.play(words);
-    expect(game.view.toastsShown).toEqual(message ? [message] : []);
-  });
+  ];
+  // Also as the fourth wrong group, the one that uses the last try.
+  it.each(
+    nearMisses.flatMap(([title, words, message]) =>
+      [0, 3].map((before) => [title, before, words, message] as const),
+    ),
+  )(
+    'a wrong group with %s, after %i wrong groups, earns %j',
+    async (_title, before, words, message) => {
+      const game = await makeGame();
+      for (let n = 1; n <= before; n++) {
+        game.play([word(0, 0, n), word(0, 1, n), word(0, 2, n), word(0, 3, n)]);
+        await vi.advanceTimersByTimeAsync(200);
+      }
+      game.play([...words]);
+      expect(game.view.toastsShown).toEqual(message ? [message] : []);
+      expect(game.state._remainingTries).toBe(3 - before);
+    },
+  );
 
   it('toggles a tile: a second tap deselects, a third selects again at the end', async () => {
     const game = await makeGame();
@@ -243,6 +257,62 @@ describe('moving through the levels', () => {
     ]).toEqual([false, [], 4]);
     expect(game.state._hintedCategoryName).toBeUndefined();
     expect([...game.state._words].sort()).toEqual([0, 1, 2, 3].flatMap((c) => group(1, c)).sort());
+  });
+
+  // Each way a new board arrives, after a hint was taken and a wrong group tried.
+  it.each<[string, number, (game: Awaited<ReturnType<typeof makeGame>>) => Promise<void>]>([
+    [
+      'Continue after a solved level',
+      3,
+      async (game) => {
+        await solve(game, 0);
+        await game.state._loadNextLevel();
+      },
+    ],
+    [
+      'Continue after a skipped level',
+      3,
+      async (game) => {
+        for (const n of [1, 2, 3]) {
+          game.play([word(0, 0, n), word(0, 1, n), word(0, 2, n), word(0, 3, n)]);
+          await vi.advanceTimersByTimeAsync(200);
+        }
+        await vi.advanceTimersByTimeAsync(800);
+        game.view.close(true);
+        await vi.advanceTimersByTimeAsync(0);
+        await game.state._loadNextLevel();
+      },
+    ],
+    [
+      'Restart Game after the last level',
+      1,
+      async (game) => {
+        await solve(game, 0);
+        const next = game.state._loadNextLevel();
+        await vi.advanceTimersByTimeAsync(0);
+        game.levels.reset();
+        game.view.close();
+        await next;
+      },
+    ],
+  ])('%s clears the hint line and the tried groups', async (_title, levels, load) => {
+    const game = await makeGame({ levels });
+    game.state._giveHint();
+    const tried = [word(0, 0, 0), word(0, 1, 0), word(0, 2, 0), word(0, 3, 0)];
+    game.play(tried);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(game.state.visibleHint).toBe('Cat00');
+    await load(game);
+    expect(game.state._hintedCategoryName).toBeUndefined();
+    expect(game.state.visibleHint).toBeUndefined();
+    expect(game.state._triedCombinations).toEqual([]);
+    expect(game.state._remainingTries).toBe(4);
+    if (levels === 1) {
+      // The same board again: the group tried before is judged, not refused.
+      game.play(tried);
+      expect(game.view.toastsShown).not.toContain('This combination has already been tried');
+      expect(game.state._remainingTries).toBe(3);
+    }
   });
 
   it('ignores a second Continue while the next level loads', async () => {
