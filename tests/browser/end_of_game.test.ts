@@ -108,9 +108,22 @@ describe('the end of the game', () => {
     },
   );
 
-  it.each(['Enter', 'Space'])(
-    'Escape on the completion screen, then %s on the refocused Continue, leaves for level 1 once',
-    async (key) => {
+  const leaveByEscape = (page: Page) => page.keyboard.press('Escape');
+  const leaveByBrowserBack = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          window.addEventListener('popstate', () => resolve(), { once: true });
+          history.back();
+        }),
+    );
+  it.each([
+    ['Escape', 'Enter', leaveByEscape],
+    ['Escape', 'Space', leaveByEscape],
+    ["the browser's Back", 'Enter', leaveByBrowserBack],
+  ] as const)(
+    '%s on the completion screen, then %s on the refocused Continue, leaves for level 1 once',
+    async (_leave, key, leave) => {
       const { page, close } = await lastLevelSolved();
       await button(page, 'Continue').focus();
       await page.keyboard.press('Enter');
@@ -127,7 +140,7 @@ describe('the end of the game', () => {
           { capture: true },
         );
       });
-      await page.keyboard.press('Escape');
+      await leave(page);
       await page.keyboard.press(key);
       const during = await page.evaluate(
         () => (window as unknown as { keyDuringClose?: string }).keyDuringClose,
