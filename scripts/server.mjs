@@ -71,7 +71,7 @@ export function startServer({ root = 'dist', port = 0, host = '127.0.0.1', overr
     server.listen(port, host, () => {
       const address = server.address();
       resolvePromise({
-        url: `http://${host}:${address.port}/`,
+        url: `http://${host.includes(':') ? `[${host}]` : host}:${address.port}/`,
         close: () => new Promise((done) => server.close(() => done())),
         server,
       });

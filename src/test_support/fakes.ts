@@ -10,6 +10,7 @@ import type {
 import type {
   ConfettiEmitter,
   FlyingWordEntry,
+  Navigator,
   PositionHandle,
   RouteName,
   ViewHandles,
@@ -95,7 +96,7 @@ export class FakeView implements ViewHandles {
   private _nextId = 1;
   private _handles = 0;
 
-  navigator = {
+  navigator: Navigator = {
     push: (name: RouteName): Promise<unknown> => {
       this.pushed.push(name);
       const answer = this.autoAnswer[name];

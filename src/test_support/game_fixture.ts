@@ -9,6 +9,7 @@ import {
 } from '../platform/sim/sim_services';
 import { createSimGlobal, type SimPlatformGlobal } from '../platform/sim/sim_state';
 import { GameScreenState } from '../screens/game_screen/game_state';
+import type { Navigator } from '../screens/game_screen/handles';
 import { AdManager } from '../services/ads/ad_manager';
 import type { AdSource } from '../services/ads/ad_source';
 import { Analytics } from '../services/analytics';
@@ -71,6 +72,8 @@ export interface GameFixtureOptions {
   firstStart?: boolean;
   /** Leave the start-up sequence running (it waits on a screen). */
   pending?: boolean;
+  /** Opens screens instead of the fake view's instant ones (e.g. a real route stack). */
+  navigator?: Navigator;
 }
 
 export interface GameFixture {
@@ -191,12 +194,13 @@ export async function makeGame(options: GameFixtureOptions = {}): Promise<GameFi
     platform.crashReporter,
   );
   const view = new FakeView();
+  if (options.navigator) view.navigator = options.navigator;
   const state = new GameScreenState({
     dictionary,
     levels,
     settings,
     remoteConfig,
-    adManager,
+    adManager: () => adManager,
     analytics,
     platform: platform as unknown as ConstructorParameters<typeof GameScreenState>[0]['platform'],
     texts: AppLocalizations.en,

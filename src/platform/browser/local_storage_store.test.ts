@@ -44,6 +44,21 @@ describe('LocalStorageStore', () => {
     ]);
   });
 
+  // Past 2^53 a JavaScript number no longer holds every integer, so the stored text could not
+  // be returned unchanged; such a value reads as absent, i.e. as the key's default.
+  it.each([
+    ['the largest safe integer', '9007199254740991', 9007199254740991],
+    ['the smallest safe integer', '-9007199254740991', -9007199254740991],
+    ['2^53', '9007199254740992', undefined],
+    ['the largest 64-bit integer', '9223372036854775807', undefined],
+    ['the smallest 64-bit integer', '-9223372036854775808', undefined],
+  ])('reads %s (%s) as %s', async (_title, text, expected) => {
+    const storage = new MapStorage();
+    storage.setItem('wordgroups.currentLevelIndexKey', text);
+    const handle = await new LocalStorageStore(() => storage).open();
+    expect(handle.getInt('currentLevelIndexKey')).toBe(expected);
+  });
+
   it('keeps working from memory when localStorage throws or is missing', async () => {
     const throwing = new LocalStorageStore(() => {
       throw new DOMException('denied', 'SecurityError');

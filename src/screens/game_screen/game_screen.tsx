@@ -98,7 +98,7 @@ function createGame(): Game {
         levels: LevelsService.instance,
         settings: Settings.instance,
         remoteConfig: RemoteConfigManager.instance,
-        adManager: AdManager.instance,
+        adManager: () => AdManager.instance,
         analytics: Analytics.instance,
         platform: getPlatform(),
         texts: AppLocalizations.en,

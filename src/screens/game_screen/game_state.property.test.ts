@@ -6,10 +6,11 @@ type Action =
   | { kind: 'tap'; position: number }
   | { kind: 'submit' }
   | { kind: 'correct'; category: number }
+  | { kind: 'solveRest' }
   | { kind: 'wrong'; offset: number }
   | { kind: 'wait'; ms: number }
   | { kind: 'closeRoute'; result: boolean | undefined }
-  | { kind: 'continue' }
+  | { kind: 'continue'; taps: number }
   | { kind: 'hint' };
 
 const action: fc.Arbitrary<Action> = fc.oneof(
@@ -28,6 +29,7 @@ const action: fc.Arbitrary<Action> = fc.oneof(
       category: fc.integer({ min: 0, max: 3 }),
     }),
   },
+  { weight: 1, arbitrary: fc.constant({ kind: 'solveRest' as const }) },
   {
     weight: 2,
     arbitrary: fc.record({
@@ -49,7 +51,14 @@ const action: fc.Arbitrary<Action> = fc.oneof(
       result: fc.constantFrom(true, false, undefined),
     }),
   },
-  { weight: 1, arbitrary: fc.constant({ kind: 'continue' as const }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('continue' as const),
+      // Two taps before the first is handled: a fast double tap on a slow phone.
+      taps: fc.constantFrom(1, 2),
+    }),
+  },
   { weight: 1, arbitrary: fc.constant({ kind: 'hint' as const }) },
 );
 
@@ -63,76 +72,111 @@ afterEach(() => {
 describe('any sequence of play', () => {
   it('keeps the play state consistent and never throws', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(action, { minLength: 1, maxLength: 60 }), async (actions) => {
-        const source = new FakeAdSource();
-        source.isRewardedAdLoaded = true;
-        const game = await makeGame({ levels: 3, source });
-        const { state, view } = game;
-        for (const step of actions) {
-          switch (step.kind) {
-            case 'tap':
-              state.tapTile(step.position);
-              break;
-            case 'submit':
-              state._submitButtonPressed();
-              break;
-            case 'correct': {
-              const words = group(game.levels.currentLevelIndex % 3, step.category);
-              if (words.every((w) => state._words.includes(w))) {
-                for (const w of [...state._selectedWords]) state.tapTile(state._words.indexOf(w));
-                for (const w of words) state.tapTile(state._words.indexOf(w));
+      fc.asyncProperty(
+        fc.integer({ min: 0, max: 2 }),
+        fc.array(action, { minLength: 1, maxLength: 60, size: 'max' }),
+        async (startIndex, actions) => {
+          const source = new FakeAdSource();
+          source.isRewardedAdLoaded = true;
+          const game = await makeGame({
+            levels: 3,
+            source,
+            stored: { currentLevelIndexKey: startIndex },
+          });
+          const { state, view } = game;
+          for (const step of actions) {
+            switch (step.kind) {
+              case 'tap':
+                state.tapTile(step.position);
+                break;
+              case 'submit':
                 state._submitButtonPressed();
+                break;
+              case 'correct': {
+                const words = group(game.levels.currentLevelIndex % 3, step.category);
+                if (words.every((w) => state._words.includes(w))) {
+                  for (const w of [...state._selectedWords]) state.tapTile(state._words.indexOf(w));
+                  for (const w of words) state.tapTile(state._words.indexOf(w));
+                  state._submitButtonPressed();
+                }
+                break;
               }
-              break;
-            }
-            case 'wrong': {
-              // One word of each category still on the board, when that makes a wrong group.
-              const level = state._currentLevel!;
-              const words = level.categories
-                .map((c) => c.words.find((w, i) => i >= step.offset && state._words.includes(w)))
-                .filter((w): w is string => w !== undefined);
-              for (const w of [...state._selectedWords]) state.tapTile(state._words.indexOf(w));
-              for (const w of words.slice(0, 4)) state.tapTile(state._words.indexOf(w));
-              state._submitButtonPressed();
-              break;
-            }
-            case 'wait':
-              await vi.advanceTimersByTimeAsync(step.ms);
-              break;
-            case 'closeRoute':
-              if (view.openRoutes.length > 0) {
-                if (view.openRoutes.at(-1) === 'gameCompleted') game.levels.reset();
-                view.close(step.result);
+              case 'solveRest': {
+                // Every category still on the board, one after the other, as a player would.
+                for (const category of state._currentLevel!.categories) {
+                  if (!category.words.every((w) => state._words.includes(w))) continue;
+                  for (const w of [...state._selectedWords]) state.tapTile(state._words.indexOf(w));
+                  for (const w of category.words) state.tapTile(state._words.indexOf(w));
+                  state._submitButtonPressed();
+                  await vi.advanceTimersByTimeAsync(300);
+                }
+                break;
+              }
+              case 'wrong': {
+                // One word of each category still on the board, when that makes a wrong group.
+                const level = state._currentLevel!;
+                const words = level.categories
+                  .map((c) => c.words.find((w, i) => i >= step.offset && state._words.includes(w)))
+                  .filter((w): w is string => w !== undefined);
+                for (const w of [...state._selectedWords]) state.tapTile(state._words.indexOf(w));
+                for (const w of words.slice(0, 4)) state.tapTile(state._words.indexOf(w));
+                state._submitButtonPressed();
+                break;
+              }
+              case 'wait':
+                await vi.advanceTimersByTimeAsync(step.ms);
+                break;
+              case 'closeRoute':
+                if (view.openRoutes.length > 0) {
+                  // Restart Game; no result stands for the back action.
+                  if (view.openRoutes.at(-1) === 'gameCompleted' && step.result !== undefined) {
+                    game.levels.reset();
+                  }
+                  view.close(step.result);
+                  await vi.advanceTimersByTimeAsync(0);
+                }
+                break;
+              case 'continue':
+                void state._loadNextLevel();
                 await vi.advanceTimersByTimeAsync(0);
+                break;
+              case 'hint':
+                state._giveHint();
+                source.rewardCallback?.(true);
+                source.isRewardedAdLoaded = true;
+                break;
+              default: {
+                const never: never = step;
+                throw new Error(`unknown step ${String(never)}`);
               }
-              break;
-            case 'continue':
-              void state._loadNextLevel();
-              await vi.advanceTimersByTimeAsync(0);
-              break;
-            case 'hint':
-              state._giveHint();
-              source.rewardCallback?.(true);
-              source.isRewardedAdLoaded = true;
-              break;
-            default: {
-              const never: never = step;
-              throw new Error(`unknown step ${String(never)}`);
+            }
+            const selected = state._selectedWords;
+            expect(new Set(selected).size).toBe(selected.length);
+            expect(selected.every((w) => state._words.includes(w))).toBe(true);
+            expect(state._discoveredCategories.length).toBeLessThanOrEqual(4);
+            expect(state._remainingTries).toBeGreaterThanOrEqual(0);
+            expect(state._remainingTries).toBeLessThanOrEqual(4);
+            if (!state._isLevelCompleted) {
+              expect(state._words).toHaveLength(16 - 4 * state._discoveredCategories.length);
+            }
+            for (const category of state._discoveredCategories)
+              expect(category.words).toHaveLength(4);
+            // The stored index stays within the level list (3 marks the end of the game), and
+            // with no screen open the board is the level it names.
+            const index = game.levels.currentLevelIndex;
+            expect(game.store.values.get('currentLevelIndexKey') ?? 0).toBe(index);
+            expect(index).toBeGreaterThanOrEqual(0);
+            expect(index).toBeLessThanOrEqual(3);
+            expect(
+              view.openRoutes.filter((name) => name === 'gameCompleted').length,
+            ).toBeLessThanOrEqual(1);
+            if (view.openRoutes.length === 0) {
+              expect(index).toBeLessThan(3);
+              expect(state._currentLevel!.categories[0]!.name).toBe(`Cat${index}0`);
             }
           }
-          const selected = state._selectedWords;
-          expect(new Set(selected).size).toBe(selected.length);
-          expect(selected.every((w) => state._words.includes(w))).toBe(true);
-          expect(state._discoveredCategories.length).toBeLessThanOrEqual(4);
-          expect(state._remainingTries).toBeGreaterThanOrEqual(0);
-          expect(state._remainingTries).toBeLessThanOrEqual(4);
-          if (!state._isLevelCompleted) {
-            expect(state._words).toHaveLength(16 - 4 * state._discoveredCategories.length);
-          }
-          for (const category of state._discoveredCategories)
-            expect(category.words).toHaveLength(4);
-        }
-      }),
+        },
+      ),
       { numRuns: 150 },
     );
   });

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAdSource, group, makeGame, word } from '../../test_support/game_fixture';
+import type { OverlayRoute } from '../../widgets/overlay_route';
+import { RouteStack } from '../../widgets/route_host';
+import { _GameCompletedScreenState } from '../game_completed_screen/game_completed_state';
+import type { RouteName } from './handles';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -38,7 +42,7 @@ describe('submitting a group', () => {
     expect(game.state._selectedWords).toHaveLength(4);
   });
 
-  it.each([
+  const nearMisses: [string, string[], string | undefined][] = [
     [
       'three of one category',
       [word(0, 0, 0), word(0, 0, 1), word(0, 0, 2), word(0, 1, 0)],
@@ -55,11 +59,25 @@ describe('submitting a group', () => {
       'You are on to something...',
     ],
     ['one of each', [word(0, 0, 0), word(0, 1, 0), word(0, 2, 0), word(0, 3, 0)], undefined],
-  ])('a wrong group with %s earns %j', async (_title, words, message) => {
-    const game = await makeGame();
-    game.play(words);
-    expect(game.view.toastsShown).toEqual(message ? [message] : []);
-  });
+  ];
+  // Also as the fourth wrong group, the one that uses the last try.
+  it.each(
+    nearMisses.flatMap(([title, words, message]) =>
+      [0, 3].map((before) => [title, before, words, message] as const),
+    ),
+  )(
+    'a wrong group with %s, after %i wrong groups, earns %j',
+    async (_title, before, words, message) => {
+      const game = await makeGame();
+      for (let n = 1; n <= before; n++) {
+        game.play([word(0, 0, n), word(0, 1, n), word(0, 2, n), word(0, 3, n)]);
+        await vi.advanceTimersByTimeAsync(200);
+      }
+      game.play([...words]);
+      expect(game.view.toastsShown).toEqual(message ? [message] : []);
+      expect(game.state._remainingTries).toBe(3 - before);
+    },
+  );
 
   it('toggles a tile: a second tap deselects, a third selects again at the end', async () => {
     const game = await makeGame();
@@ -241,6 +259,62 @@ describe('moving through the levels', () => {
     expect([...game.state._words].sort()).toEqual([0, 1, 2, 3].flatMap((c) => group(1, c)).sort());
   });
 
+  // Each way a new board arrives, after a hint was taken and a wrong group tried.
+  it.each<[string, number, (game: Awaited<ReturnType<typeof makeGame>>) => Promise<void>]>([
+    [
+      'Continue after a solved level',
+      3,
+      async (game) => {
+        await solve(game, 0);
+        await game.state._loadNextLevel();
+      },
+    ],
+    [
+      'Continue after a skipped level',
+      3,
+      async (game) => {
+        for (const n of [1, 2, 3]) {
+          game.play([word(0, 0, n), word(0, 1, n), word(0, 2, n), word(0, 3, n)]);
+          await vi.advanceTimersByTimeAsync(200);
+        }
+        await vi.advanceTimersByTimeAsync(800);
+        game.view.close(true);
+        await vi.advanceTimersByTimeAsync(0);
+        await game.state._loadNextLevel();
+      },
+    ],
+    [
+      'Restart Game after the last level',
+      1,
+      async (game) => {
+        await solve(game, 0);
+        const next = game.state._loadNextLevel();
+        await vi.advanceTimersByTimeAsync(0);
+        game.levels.reset();
+        game.view.close();
+        await next;
+      },
+    ],
+  ])('%s clears the hint line and the tried groups', async (_title, levels, load) => {
+    const game = await makeGame({ levels });
+    game.state._giveHint();
+    const tried = [word(0, 0, 0), word(0, 1, 0), word(0, 2, 0), word(0, 3, 0)];
+    game.play(tried);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(game.state.visibleHint).toBe('Cat00');
+    await load(game);
+    expect(game.state._hintedCategoryName).toBeUndefined();
+    expect(game.state.visibleHint).toBeUndefined();
+    expect(game.state._triedCombinations).toEqual([]);
+    expect(game.state._remainingTries).toBe(4);
+    if (levels === 1) {
+      // The same board again: the group tried before is judged, not refused.
+      game.play(tried);
+      expect(game.view.toastsShown).not.toContain('This combination has already been tried');
+      expect(game.state._remainingTries).toBe(3);
+    }
+  });
+
   it('ignores a second Continue while the next level loads', async () => {
     const game = await makeGame();
     await solve(game, 0);
@@ -323,6 +397,119 @@ describe('moving through the levels', () => {
     game.view.close(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(game.reviews.asked).toBe(0);
+  });
+});
+
+describe('the end of the game, whatever the timing of taps and keys', () => {
+  // The real route stack: a closing screen takes 100 ms to go, and taps and keys that land
+  // meanwhile reach the game screen beneath it.
+  const page: OverlayRoute = { kind: 'page', enterMs: 300, exitMs: 100, build: () => null };
+  const pages = Object.fromEntries(
+    (['fail', 'gameCompleted', 'tutorial', 'welcome'] as const).map((name) => [name, page]),
+  ) as Record<RouteName, OverlayRoute>;
+
+  /** The last of two levels solved, with Continue showing. */
+  async function lastLevelSolved() {
+    const routes = new RouteStack({
+      routes: pages,
+      clock: { after: (ms, fn) => void setTimeout(fn, ms) },
+      history: null,
+    });
+    const game = await makeGame({
+      levels: 2,
+      stored: { currentLevelIndexKey: 1 },
+      navigator: routes,
+    });
+    await solve(game, 1);
+    const opened = vi.spyOn(routes, 'push');
+    /** Restart Game on the newest completion screen, through that screen's own state. */
+    const screens = new Map<number, _GameCompletedScreenState>();
+    const restart = () => {
+      const entry = routes.entries.filter((candidate) => candidate.name === 'gameCompleted').at(-1);
+      if (!entry) throw new Error('No completion screen');
+      if (!screens.has(entry.id)) {
+        screens.set(
+          entry.id,
+          new _GameCompletedScreenState({
+            levels: game.levels,
+            isIPad: false,
+            close: () => routes.close(entry.id),
+          }),
+        );
+      }
+      screens.get(entry.id)!._restart();
+    };
+    const tapContinue = () => void game.state._loadNextLevel();
+    return { game, routes, opened, restart, back: () => routes.back(), tapContinue };
+  }
+  type Finished = Awaited<ReturnType<typeof lastLevelSolved>>;
+  const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+  it.each<[string, (game: Finished) => Promise<void>]>([
+    [
+      'two taps on Continue before the first is handled',
+      async ({ tapContinue, restart }) => {
+        tapContinue();
+        tapContinue();
+        await wait(400);
+        restart();
+      },
+    ],
+    ...[0, 40, 80].map((ms): [string, (game: Finished) => Promise<void>] => [
+      `Restart Game, then Continue beneath the closing screen ${ms} ms later`,
+      async ({ tapContinue, restart }) => {
+        tapContinue();
+        await wait(400);
+        restart();
+        await wait(ms);
+        tapContinue();
+      },
+    ]),
+    ...[0, 30, 60].map((ms): [string, (game: Finished) => Promise<void>] => [
+      `the back action, then Continue on the refocused button ${ms} ms later`,
+      async ({ tapContinue, back }) => {
+        tapContinue();
+        await wait(400);
+        back();
+        await wait(ms);
+        tapContinue();
+      },
+    ]),
+    [
+      'Restart Game twice, then the back action, while the screen closes',
+      async ({ tapContinue, restart, back }) => {
+        tapContinue();
+        await wait(400);
+        restart();
+        restart();
+        expect(back()).toBe(false);
+      },
+    ],
+  ])('%s: one completion screen, then level 1 at index 0', async (_title, script) => {
+    const finished = await lastLevelSolved();
+    const { game, routes, opened } = finished;
+    await script(finished);
+    await wait(1000);
+    expect(opened.mock.calls).toEqual([['gameCompleted']]);
+    expect(game.sim.events.filter((e) => e.name === 'end_of_game')).toHaveLength(1);
+    expect(game.store.writes.filter(([key]) => key === 'currentLevelIndexKey')).toEqual([
+      ['currentLevelIndexKey', 2],
+      ['currentLevelIndexKey', 0],
+    ]);
+    expect(routes.entries).toEqual([]);
+    expect([game.levels.currentLevelIndex, game.state.levelNumber]).toEqual([0, 1]);
+    expect(game.state._isLevelCompleted).toBe(false);
+    expect(game.state._words.every((w) => w.startsWith('L0'))).toBe(true);
+    expect(game.state._words).toHaveLength(16);
+  });
+
+  it('the completion screen is open while the index stands at the level count', async () => {
+    const { game, routes, tapContinue } = await lastLevelSolved();
+    tapContinue();
+    tapContinue();
+    await wait(400);
+    expect(routes.entries.map((entry) => entry.name)).toEqual(['gameCompleted']);
+    expect(game.levels.currentLevelIndex).toBe(2);
   });
 });
 

@@ -37,7 +37,11 @@ export interface GameScreenDeps {
   levels: LevelsService;
   settings: Settings;
   remoteConfig: RemoteConfigManager;
-  adManager: AdManager;
+  /**
+   * Made at its first use, start-up's advertising step after the level file: making it
+   * starts the ad sources loading.
+   */
+  adManager: () => AdManager;
   analytics: Analytics;
   platform: GamePlatform;
   texts: AppLocalizations;
@@ -90,6 +94,8 @@ export class GameScreenState {
   _trackingStatus = 'Unknown';
   /** A judged group is pending (correct: until its row is added; last wrong: until the fail screen closed). */
   _isInputBlocked = false;
+  /** Continue was pressed and the level it finished is still showing. */
+  private _isContinuing = false;
 
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
@@ -156,12 +162,15 @@ export class GameScreenState {
   }
 
   private async _runAfterFirstFrame(): Promise<void> {
-    const { dictionary, adManager, levels, settings, platform } = this._deps;
+    const { dictionary, levels, settings, platform } = this._deps;
     this._initScreenWidth();
     await dictionary.init(this._deps.locale);
-    adManager.initGoogleMobileAds().catch((error: unknown) => {
-      platform.crashReporter.recordError(error);
-    });
+    this._deps
+      .adManager()
+      .initGoogleMobileAds()
+      .catch((error: unknown) => {
+        platform.crashReporter.recordError(error);
+      });
     try {
       await this._calledOnce();
     } catch (error) {
@@ -347,19 +356,28 @@ export class GameScreenState {
     });
   }
 
-  /** The Continue button. */
+  /**
+   * The Continue button. It acts once per finished level: after the last level the level
+   * stays finished while the completion screen is up and while it fades out, and taps or
+   * keys that reach Continue meanwhile must not advance the index again.
+   */
   async _loadNextLevel(): Promise<void> {
-    if (!this._isLevelCompleted) return;
-    const { levels, dictionary, adManager } = this._deps;
-    levels.completeCurrentLevel();
-    if (levels.currentLevelIndex === dictionary.levelsCount) {
-      await this._showEndOfGameScreen();
-    } else {
-      adManager.showInterstitial(() => {});
+    if (!this._isLevelCompleted || this._isContinuing) return;
+    this._isContinuing = true;
+    const { levels, dictionary } = this._deps;
+    try {
+      levels.completeCurrentLevel();
+      if (levels.currentLevelIndex === dictionary.levelsCount) {
+        await this._showEndOfGameScreen();
+      } else {
+        this._deps.adManager().showInterstitial(() => {});
+      }
+      this.setState(() => {
+        this._isLevelCompleted = false;
+      });
+    } finally {
+      this._isContinuing = false;
     }
-    this.setState(() => {
-      this._isLevelCompleted = false;
-    });
     await this._loadLevel();
   }
 
@@ -390,9 +408,9 @@ export class GameScreenState {
       (category) => !this._categoryIsDiscovered(category.name),
     );
     if (!candidate || candidate.name === this._hintedCategoryName) return;
-    const { settings, adManager, view, texts } = this._deps;
+    const { settings, view, texts } = this._deps;
     if (settings.remainingHints <= 0) {
-      const showing = adManager.showRewarded((earned) => {
+      const showing = this._deps.adManager().showRewarded((earned) => {
         if (earned) this.setState(() => (this._hintedCategoryName = candidate.name));
       });
       if (!showing) view.toasts.showToast(texts.noAdsAvailable);
