@@ -201,11 +201,14 @@ describe('offline play', () => {
 });
 
 describe('the portrait column', () => {
+  // A phone held sideways and too low for the column gets the whole window (layout.ts);
+  // a wide, low-ish one still keeps the column, with the note beside it.
   it.each([
-    { name: 'a wide window', width: 1280, height: 800, hint: false },
-    { name: 'a phone held sideways', width: 844, height: 390, hint: true },
-    { name: 'a phone held upright', width: 390, height: 844, hint: false },
-  ])('keeps the game and its fixed screens in one centred column in $name', async (view) => {
+    { name: 'a wide window', width: 1280, height: 800, hint: false, column: true },
+    { name: 'a wide touch window', width: 900, height: 590, hint: true, column: true },
+    { name: 'a phone held sideways', width: 844, height: 390, hint: false, column: false },
+    { name: 'a phone held upright', width: 390, height: 844, hint: false, column: true },
+  ])('keeps the game and its fixed screens together, in the column where it fits: $name', async (view) => {
     const game = await openGame(harness, {
       levels: makeLevels(1),
       returningPlayer: true,
@@ -229,7 +232,7 @@ describe('the portrait column', () => {
         hintText: hint?.textContent,
       };
     });
-    const column = Math.min(view.width, view.height / 1.3);
+    const column = view.column ? Math.min(view.width, view.height / 1.3) : view.width;
     const width = Math.round(column);
     const left = Math.round((view.width - column) / 2);
     expect(layout.root).toEqual({ left, width });
