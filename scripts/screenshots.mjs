@@ -55,6 +55,29 @@ async function settle(page, ms = 1100) {
   await page.waitForTimeout(ms);
 }
 
+/** Four wrong groups on the first level: the fail screen opens. */
+async function failFirstLevel(page) {
+  const [a, b, c, d] = levels[0].map(([, words]) => words);
+  const wrong = [
+    [a[0], a[1], a[2], b[0]],
+    [a[0], a[1], b[0], b[1]],
+    [a[0], b[0], c[0], d[0]],
+    [b[0], b[1], b[2], c[0]],
+  ];
+  for (const group of wrong) {
+    await submitGroup(page, group);
+    await page.waitForTimeout(250);
+  }
+  await page.waitForSelector('[data-route="fail"]');
+}
+
+const portrait = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+  { width: 1536, height: 2048 },
+];
+const sideways = { width: 844, height: 390 };
+
 /** Each scenario: a name, the stored values to start from, and the steps to the picture. */
 const scenarios = [
   {
@@ -91,19 +114,73 @@ const scenarios = [
     storage: returning,
     run: async (page) => {
       await waitReady(page);
-      const [a, b, c, d] = levels[0].map(([, words]) => words);
-      const wrong = [
-        [a[0], a[1], a[2], b[0]],
-        [a[0], a[1], b[0], b[1]],
-        [a[0], b[0], c[0], d[0]],
-        [b[0], b[1], b[2], c[0]],
-      ];
-      for (const group of wrong) {
-        await submitGroup(page, group);
-        await page.waitForTimeout(250);
-      }
-      await page.waitForSelector('[data-route="fail"]');
+      await failFirstLevel(page);
       await settle(page, 800);
+    },
+  },
+  {
+    // Skipped with every tile still on the board: the tallest the game screen gets.
+    name: 'level-skipped',
+    storage: returning,
+    query: 'sim.adSeconds=0',
+    viewports: [
+      { width: 320, height: 568 },
+      { width: 360, height: 640 },
+      { width: 390, height: 844 },
+      sideways,
+    ],
+    run: async (page) => {
+      await waitReady(page);
+      await failFirstLevel(page);
+      await settle(page, 400);
+      await page.getByRole('button', { name: 'Skip Puzzle' }).click();
+      await page.getByRole('button', { name: 'Close ad' }).click();
+      await page.waitForSelector('[data-route="fail"]', { state: 'detached' });
+      await page.getByRole('button', { name: 'Continue', exact: true }).waitFor();
+      await settle(page, 1200);
+    },
+  },
+  {
+    name: 'test-ad',
+    storage: returning,
+    viewports: [sideways],
+    run: async (page) => {
+      await waitReady(page);
+      await failFirstLevel(page);
+      await settle(page, 400);
+      await page.getByRole('button', { name: 'Skip Puzzle' }).click();
+      await page.getByText('Test ad').waitFor();
+      await settle(page, 400);
+    },
+  },
+  {
+    name: 'welcome',
+    storage: {},
+    viewports: [sideways],
+    run: async (page) => {
+      await page.getByRole('button', { name: 'Accept' }).waitFor();
+      await settle(page, 600);
+    },
+  },
+  {
+    name: 'tutorial',
+    storage: {},
+    viewports: [...portrait, sideways],
+    run: async (page) => {
+      await page.getByRole('button', { name: 'Accept' }).click();
+      await page.getByText('How to Play').waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      await settle(page, 800);
+    },
+  },
+  {
+    name: 'share',
+    storage: returning,
+    viewports: [sideways],
+    run: async (page) => {
+      await waitReady(page);
+      await page.getByRole('button', { name: 'Share' }).click();
+      await settle(page, 600);
     },
   },
   {
@@ -120,11 +197,7 @@ const scenarios = [
   },
 ];
 
-const viewports = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-  { width: 1536, height: 2048 },
-];
+const viewports = [...portrait, sideways];
 
 async function shoot(browser, url, scenario, viewport) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, hasTouch: true });
@@ -141,7 +214,7 @@ async function shoot(browser, url, scenario, viewport) {
   page.on('pageerror', (error) => errors.push(String(error)));
   const file = join(outDir, `${scenario.name}-${viewport.width}x${viewport.height}.png`);
   try {
-    await page.goto(url);
+    await page.goto(scenario.query ? `${url}?${scenario.query}` : url);
     await scenario.run(page);
     await page.screenshot({ path: file });
     console.log(`${file}${errors.length ? `  (page errors: ${errors.join('; ')})` : ''}`);
@@ -172,7 +245,9 @@ async function main() {
     for (const scenario of scenarios) {
       if (only.length > 0 && !only.includes(scenario.name)) continue;
       await Promise.all(
-        viewports.map((viewport) => shoot(browser, server.url, scenario, viewport)),
+        (scenario.viewports ?? viewports).map((viewport) =>
+          shoot(browser, server.url, scenario, viewport),
+        ),
       );
     }
   } finally {

@@ -4,6 +4,12 @@ import '../styles/word_tile.css';
 import '../styles/flying_word.css';
 
 export const flightDurationMs = 500;
+/** Without motion the copy stays on its tile and only fades, over this time. */
+export const reducedFadeMs = 250;
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
 
 /** Top-left corner of the copy at flight progress t (0 to 1). */
 export function _getOffsetForTime(entry: FlyingWordEntry, t: number): Point {
@@ -106,9 +112,17 @@ export function FlyingWordWidget(props: {
       entry.startSize.width !== entry.endSize.width ||
       entry.startSize.height !== entry.endSize.height;
     place(element, entry, 0, true);
+    const still = prefersReducedMotion();
     let start: number | undefined;
     let frame = requestAnimationFrame(function tick(now) {
       start ??= now;
+      if (still) {
+        // No travel: the copy fades where it is; the row's own fade shows where it went.
+        const t = Math.min(1, (now - start) / reducedFadeMs);
+        element.style.opacity = String(1 - t);
+        if (t < 1) frame = requestAnimationFrame(tick);
+        return;
+      }
       const t = Math.min(1, (now - start) / flightDurationMs);
       place(element, entry, t, resize);
       if (t < 1) frame = requestAnimationFrame(tick);

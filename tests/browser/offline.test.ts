@@ -201,42 +201,48 @@ describe('offline play', () => {
 });
 
 describe('the portrait column', () => {
+  // A phone held sideways and too low for the column gets the whole window (layout.ts);
+  // a wide, low-ish one still keeps the column, with the note beside it.
   it.each([
-    { name: 'a wide window', width: 1280, height: 800, hint: false },
-    { name: 'a phone held sideways', width: 844, height: 390, hint: true },
-    { name: 'a phone held upright', width: 390, height: 844, hint: false },
-  ])('keeps the game and its fixed screens in one centred column in $name', async (view) => {
-    const game = await openGame(harness, {
-      levels: makeLevels(1),
-      returningPlayer: true,
-      viewport: { width: view.width, height: view.height },
-    });
-    const { page } = game;
-    await page.locator('[data-ready="true"]').waitFor({ state: 'attached' });
-    const layout = await page.evaluate(() => {
-      const fixed = document.createElement('div');
-      fixed.className = 'in-column';
-      document.body.append(fixed);
-      const box = (el: Element | null) => {
-        const r = el!.getBoundingClientRect();
-        return { left: Math.round(r.left), width: Math.round(r.width) };
-      };
-      const hint = document.querySelector('.landscape-hint');
-      return {
-        root: box(document.getElementById('root')),
-        fixed: box(fixed),
-        hint: hint !== null && getComputedStyle(hint).display !== 'none',
-        hintText: hint?.textContent,
-      };
-    });
-    const column = Math.min(view.width, view.height / 1.3);
-    const width = Math.round(column);
-    const left = Math.round((view.width - column) / 2);
-    expect(layout.root).toEqual({ left, width });
-    expect(layout.fixed).toEqual({ left, width });
-    expect(layout.hint).toBe(view.hint);
-    expect(layout.hintText).toBe(AppLocalizations.en.turnPhoneUpright);
-    expect(game.consoleErrors).toEqual([]);
-    await game.context.close();
-  });
+    { name: 'a wide window', width: 1280, height: 800, hint: false, column: true },
+    { name: 'a wide touch window', width: 900, height: 590, hint: true, column: true },
+    { name: 'a phone held sideways', width: 844, height: 390, hint: false, column: false },
+    { name: 'a phone held upright', width: 390, height: 844, hint: false, column: true },
+  ])(
+    'keeps the game and its fixed screens together, in the column where it fits: $name',
+    async (view) => {
+      const game = await openGame(harness, {
+        levels: makeLevels(1),
+        returningPlayer: true,
+        viewport: { width: view.width, height: view.height },
+      });
+      const { page } = game;
+      await page.locator('[data-ready="true"]').waitFor({ state: 'attached' });
+      const layout = await page.evaluate(() => {
+        const fixed = document.createElement('div');
+        fixed.className = 'in-column';
+        document.body.append(fixed);
+        const box = (el: Element | null) => {
+          const r = el!.getBoundingClientRect();
+          return { left: Math.round(r.left), width: Math.round(r.width) };
+        };
+        const hint = document.querySelector('.landscape-hint');
+        return {
+          root: box(document.getElementById('root')),
+          fixed: box(fixed),
+          hint: hint !== null && getComputedStyle(hint).display !== 'none',
+          hintText: hint?.textContent,
+        };
+      });
+      const column = view.column ? Math.min(view.width, view.height / 1.3) : view.width;
+      const width = Math.round(column);
+      const left = Math.round((view.width - column) / 2);
+      expect(layout.root).toEqual({ left, width });
+      expect(layout.fixed).toEqual({ left, width });
+      expect(layout.hint).toBe(view.hint);
+      expect(layout.hintText).toBe(AppLocalizations.en.turnPhoneUpright);
+      expect(game.consoleErrors).toEqual([]);
+      await game.context.close();
+    },
+  );
 });

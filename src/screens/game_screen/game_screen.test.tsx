@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { Category, Level } from '../../models/level';
 import { setPlatform } from '../../platform';
@@ -184,6 +184,27 @@ describe('game screen', () => {
     act(() => window.dispatchEvent(new Event('resize')));
     expect(q('.main-area')?.className).toBe('main-area small');
   });
+
+  it.each([
+    { window: { width: 390, height: 844 }, isIPad: false, grid: 390 * 0.95, landscape: false },
+    { window: { width: 1536, height: 2048 }, isIPad: true, grid: 1536 * 0.7, landscape: false },
+    { window: { width: 844, height: 390 }, isIPad: true, grid: 439.6, landscape: true },
+  ])(
+    'sizes the board for $window.width x $window.height without reading the layout back',
+    (view) => {
+      windowSize = view.window;
+      const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+      try {
+        draw(makeGame({ isIPad: view.isIPad }));
+        expect(reads).not.toHaveBeenCalled();
+      } finally {
+        reads.mockRestore();
+      }
+      const grid = Number(q('.word-grid')?.getAttribute('data-grid-width'));
+      expect(grid).toBeCloseTo(view.grid, 6);
+      expect(q('.main-area')?.classList.contains('landscape')).toBe(view.landscape);
+    },
+  );
 
   it('uses the tablet-like layout when the state says so', () => {
     draw(makeGame({ isIPad: true }));

@@ -1,4 +1,5 @@
 import {
+  type CSSProperties,
   type ReactNode,
   useEffect,
   useMemo,
@@ -25,7 +26,9 @@ import { type BottomActions, BottomButtonsArea, HintLine } from './bottom_button
 import { GameScreenState } from './game_state';
 import type { PositionHandle, ViewHandles } from './handles';
 import { HeartsArea } from './hearts';
+import { gameLayout, type Viewport } from './layout';
 import { TextSizeGroup } from './text_size_group';
+import { measureTileText } from './tile_text_width';
 import { TopArea } from './top_area';
 import { WordGrid } from './word_grid';
 import '../../styles/game_screen.css';
@@ -44,14 +47,28 @@ function createPositionHandle(): PositionHandle {
   };
 }
 
-let measureContext: CanvasRenderingContext2D | null | undefined;
+let insetsCache: Viewport['insets'] | undefined;
 
-/** Width of a tile text in the tile font, measured on a canvas that is never drawn. */
-function measureTileText(text: string, fontSize: number): number {
-  measureContext ??= document.createElement('canvas').getContext('2d');
-  if (!measureContext) return text.length * fontSize * 0.62;
-  measureContext.font = `700 ${fontSize}px RobotoBold, Roboto, sans-serif`;
-  return measureContext.measureText(text).width;
+/** The safe-area insets as the stylesheet sees them; read again only after a resize. */
+function safeInsets(): Viewport['insets'] {
+  if (insetsCache) return insetsCache;
+  const zero = { top: 0, right: 0, bottom: 0, left: 0 };
+  if (typeof getComputedStyle !== 'function') return zero;
+  const style = getComputedStyle(document.documentElement);
+  const read = (name: string) => Number.parseFloat(style.getPropertyValue(name)) || 0;
+  insetsCache = {
+    top: read('--safe-top'),
+    right: read('--safe-right'),
+    bottom: read('--safe-bottom'),
+    left: read('--safe-left'),
+  };
+  return insetsCache;
+}
+
+/** The window as the layout needs it, from values the page already knows. */
+export function currentViewport(): Viewport {
+  const { width, height } = getPlatform().display.windowSize();
+  return { width, height, insets: safeInsets() };
 }
 
 export interface Game {
@@ -76,6 +93,8 @@ export function connectGame(
     overlay,
     createPositionHandle,
     createConfettiEmitter: (seconds) => new ConfettiController(seconds),
+    // The banner is as wide as the box it is drawn in, not the window.
+    availableWidth: () => gameLayout(currentViewport(), state._isIPad).bannerWidth,
   });
   const confetti: ConfettiSource[] = [];
   const left = state._confettiControllerLeft;
@@ -139,11 +158,16 @@ export function GameScreenView(props: { game: Game }): ReactNode {
   const [, resized] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
-    window.addEventListener('resize', resized);
-    return () => window.removeEventListener('resize', resized);
+    const onResize = () => {
+      insetsCache = undefined;
+      resized();
+    };
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
   }, []);
 
-  state._updateSmallScreen(getPlatform().display.windowSize().height);
+  const viewport = currentViewport();
+  state._updateSmallScreen(viewport.height);
   const textSize = useMemo(() => () => game.group.size, [game]);
 
   return (
@@ -155,7 +179,7 @@ export function GameScreenView(props: { game: Game }): ReactNode {
         data-small={state._isSmallScreen}
         data-ipad={state._isIPad}
       >
-        {state._isReady && <MainArea game={game} />}
+        {state._isReady && <MainArea game={game} viewport={viewport} />}
         <ConfettiCanvas sources={game.confetti} />
       </main>
       <RouteHost stack={game.routes} game={state} />
@@ -165,8 +189,12 @@ export function GameScreenView(props: { game: Game }): ReactNode {
   );
 }
 
-/** The column of areas, shown once the first level is loaded. */
-function MainArea(props: { game: Game }): ReactNode {
+/**
+ * The column of areas, shown once the first level is loaded. Sideways on a short window the
+ * board goes to one side and the rest to the other; the same elements stay mounted either way,
+ * so a turn of the phone keeps every tile, row and animation as it was.
+ */
+function MainArea(props: { game: Game; viewport: Viewport }): ReactNode {
   const { state, group } = props.game;
   const actions = useMemo(
     () => ({
@@ -183,34 +211,52 @@ function MainArea(props: { game: Game }): ReactNode {
   );
   const large = state._isIPad;
   const small = state._isSmallScreen;
+  const layout = gameLayout(props.viewport, large);
   let className = 'main-area';
   if (large) className += ' large';
   if (small) className += ' small';
+  if (layout.landscape) className += ' landscape';
   const found = state._discoveredCategories;
+  const helper = found.length === 0 && (
+    <p className="helper-text">{state.texts.createFourGroups}</p>
+  );
+  const style = layout.landscape
+    ? ({ '--grid-w': `${layout.gridWidth}px` } as CSSProperties)
+    : undefined;
+  // In portrait the two side boxes draw nothing of their own (display: contents), so the
+  // column is the one the layout table describes.
   return (
-    <div className={className}>
-      <TopArea state={state} onHelp={actions.help} onShare={actions.share} />
-      <div className="flex-5" />
-      <HeartsArea state={state} />
-      <div className="flex-1" />
-      <section className="categories-area">
-        {state._categoryRowKeys.map((handle, slot) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the four slots are fixed places
-          <div key={slot} className="category-slot-holder">
-            {Utils.buildDiscoveredCategory(found[slot], large, small, handle)}
-          </div>
-        ))}
-      </section>
-      <div className="flex-1" />
-      {found.length === 0 && <p className="helper-text">{state.texts.createFourGroups}</p>}
-      <WordGrid state={state} group={group} onTap={actions.tap} />
-      <div className="flex-1" />
-      <HintLine state={state} />
-      <div className="flex-1" />
-      <BottomButtonsArea state={state} actions={actions.bottom} />
-      <div className="flex-1" />
-      <BannerSlot loaded={state._isBannerLoaded} ad={state._bannerAd} size={state._bannerSize} />
-      <div className="bottom-space" />
+    <div className={className} style={style}>
+      <div className="side-head">
+        <TopArea state={state} onHelp={actions.help} onShare={actions.share} />
+        <div className="flex-5" />
+        <HeartsArea state={state} />
+        <div className="flex-1" />
+      </div>
+      {/* Where the rows and the tiles do not fit, this part scrolls, not the whole column. */}
+      <div className="board-area" data-testid="board-area">
+        <section className="categories-area">
+          {state._categoryRowKeys.map((handle, slot) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the four slots are fixed places
+            <div key={slot} className="category-slot-holder">
+              {Utils.buildDiscoveredCategory(found[slot], large, small, handle)}
+            </div>
+          ))}
+        </section>
+        <div className="flex-1" />
+        {!layout.landscape && helper}
+        <WordGrid state={state} group={group} gridWidth={layout.gridWidth} onTap={actions.tap} />
+      </div>
+      <div className="side-foot">
+        {layout.landscape && helper}
+        <div className="flex-1" />
+        <HintLine state={state} />
+        <div className="flex-1" />
+        <BottomButtonsArea state={state} actions={actions.bottom} />
+        <div className="flex-1" />
+        <BannerSlot loaded={state._isBannerLoaded} ad={state._bannerAd} size={state._bannerSize} />
+        <div className="bottom-space" />
+      </div>
     </div>
   );
 }

@@ -189,6 +189,11 @@ export class GameScreenState {
   }
 
   _initScreenWidth(): void {
+    const fromView = this._deps.view.availableWidth?.();
+    if (fromView !== undefined) {
+      this._availableScreenWidth = fromView;
+      return;
+    }
     const { display } = this._deps.platform;
     const insets = display.horizontalInsets();
     this._availableScreenWidth = display.windowSize().width - insets.left - insets.right;

@@ -58,4 +58,6 @@ export interface ViewHandles {
   overlay: OverlayLayer;
   createPositionHandle(): PositionHandle;
   createConfettiEmitter(emissionSeconds: number): ConfettiEmitter;
+  /** The width the game is drawn in, when the view knows it better than the window does. */
+  availableWidth?(): number;
 }

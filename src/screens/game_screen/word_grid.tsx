@@ -1,50 +1,19 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useReducer } from 'react';
 import type { GameScreenState } from './game_state';
-import { type TextBox, type TextSizeGroup, tileTextBox } from './text_size_group';
+import { type TextSizeGroup, tileTextBox } from './text_size_group';
+import { forgetTileTextWidths } from './tile_text_width';
 import { tileText, WordTile } from './word_tile';
 
 /** The board: one cell per word still on it, four to a row. */
 export function WordGrid(props: {
   state: GameScreenState;
   group: TextSizeGroup;
+  /** Outer width of the grid, known from the window (layout.ts), never read back. */
+  gridWidth: number;
   onTap: (position: number) => void;
 }): ReactNode {
-  const { state, group, onTap } = props;
-  const element = useRef<HTMLDivElement | null>(null);
-  const [box, setBox] = useState<TextBox | undefined>(undefined);
+  const { state, group, gridWidth, onTap } = props;
   const [, fontArrived] = useReducer((n: number) => n + 1, 0);
-
-  const attach = useCallback(
-    (el: HTMLDivElement | null) => {
-      element.current = el;
-      state._gameAreaKey.ref(el);
-    },
-    [state],
-  );
-
-  // Measured before the first paint and again whenever the grid's width changes.
-  useLayoutEffect(() => {
-    const el = element.current;
-    if (!el) return;
-    const measure = () => {
-      const next = tileTextBox(el.getBoundingClientRect().width);
-      setBox((old) => (old && old.width === next.width && old.height === next.height ? old : next));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
 
   // Sizes fitted with a fallback font are wrong once the tile font has loaded.
   useEffect(() => {
@@ -54,6 +23,7 @@ export function WordGrid(props: {
     fonts.load('700 15px RobotoBold').then(
       () => {
         if (!live) return;
+        forgetTileTextWidths();
         group.invalidate();
         fontArrived();
       },
@@ -65,19 +35,18 @@ export function WordGrid(props: {
   }, [group]);
 
   const words = state._words;
-  let size = group.size;
-  if (box) {
-    group.setBox(box.width, box.height);
-    size = group.commonSize(words.map(tileText));
-  }
+  const box = tileTextBox(gridWidth);
+  group.setBox(box.width, box.height);
+  const size = group.commonSize(words.map(tileText));
   const shaking = state._isWrongGuess;
   const style = { '--tile-font': `${size}px` } as CSSProperties;
   return (
     <div
-      ref={attach}
+      ref={state._gameAreaKey.ref}
       className="word-grid"
       style={style}
       data-text-size={size}
+      data-grid-width={gridWidth}
       data-testid="word-grid"
     >
       {words.map((word, position) => {
