@@ -101,12 +101,14 @@ function pixelQueue(): Fbq {
 }
 
 /**
- * App events through the advertiser's pixel. It starts with consent revoked and sends nothing
- * until the game has switched on both automatic logging and advertiser tracking, and the
- * consent message (where there is one) allows storing data on the device.
+ * App events through the advertiser's pixel. It starts with consent revoked; events wait (a
+ * few) until the game has switched on both automatic logging and advertiser tracking and the
+ * consent message, where there is one, allows storing data on the device. Without that
+ * consent they are never sent.
  */
 export class WebPixel implements FacebookAppEvents {
-  private readonly _pending: Pending<unknown[]>;
+  private readonly _events: Pending<unknown[]>;
+  private _fbq: Fbq | undefined;
   private _autoLog = false;
   private _tracking = false;
   private _granted = false;
@@ -118,9 +120,9 @@ export class WebPixel implements FacebookAppEvents {
     onConsentChange: (listener: () => void) => void,
     logger: Logger,
   ) {
-    this._pending = new Pending(logger);
+    this._events = new Pending(logger);
     if (!pixelId) {
-      this._pending.connect(undefined);
+      this._events.connect(undefined);
       return;
     }
     void gate.then(() => {
@@ -129,14 +131,15 @@ export class WebPixel implements FacebookAppEvents {
       // Automatic event detection would read the words off the tapped buttons.
       fbq('set', 'autoConfig', false, pixelId);
       fbq('init', pixelId);
-      this._pending.connect((...args) => fbq(...args));
+      this._fbq = fbq;
+      this._updateConsent();
       void loadScript(PIXEL_SCRIPT);
     });
     onConsentChange(() => this._updateConsent());
   }
 
   logEvent(name: string, params: Record<string, string> = {}): Promise<void> {
-    this._pending.call('trackCustom', name, { ...params });
+    this._events.call('trackCustom', name, { ...params });
     return Promise.resolve();
   }
 
@@ -153,9 +156,12 @@ export class WebPixel implements FacebookAppEvents {
   }
 
   private _updateConsent(): void {
+    const fbq = this._fbq;
+    if (!fbq) return;
     const grant = this._autoLog && this._tracking && this._consentAllows();
     if (grant === this._granted) return;
     this._granted = grant;
-    this._pending.call('consent', grant ? 'grant' : 'revoke');
+    quietly(() => fbq('consent', grant ? 'grant' : 'revoke'));
+    if (grant) this._events.connect((...args) => fbq(...args));
   }
 }
