@@ -9,7 +9,8 @@
 (() => {
   const control = window.__fakeAdTag ?? {};
   window.__fakeAdTag = control;
-  const log = (control.log ??= []);
+  control.log ??= [];
+  const log = control.log;
   const fill = control.fill !== false;
   let ready = false;
   let offered;
