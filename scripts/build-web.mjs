@@ -1,19 +1,11 @@
 // Builds the web release into dist-web/ with the sample settings of .env.web.example, for the
 // browser tests: every service on, pointed at no real account. The user's own .env files are
 // not read (an empty folder stands in for them).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-
-export function readEnvFile(path) {
-  const values = {};
-  for (const line of readFileSync(path, 'utf8').split('\n')) {
-    const match = /^\s*(VITE_\w+)\s*=\s*(.*?)\s*$/.exec(line);
-    if (match) values[match[1]] = match[2];
-  }
-  return values;
-}
+import { readEnvFile } from './env_file.mjs';
 
 const values = { ...readEnvFile('.env.web.example'), VITE_PLATFORM: 'web' };
 // Vite reads VITE_* from the process environment; leave none of the caller's behind.
