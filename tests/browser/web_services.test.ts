@@ -151,11 +151,19 @@ describe('the web release, services answered locally', () => {
     expect(await page.getByRole('dialog', { name: 'Fake rewarded ad' }).count()).toBe(0);
 
     // The banner is decided once per start: the next one has none, before any SDK is back.
+    const fetches = () =>
+      game.outsideRequests.filter((url) => url.includes('firebaseremoteconfig.googleapis.com'))
+        .length;
+    const fetchesBefore = fetches();
     await page.reload();
     await boardReady(page);
     const slot = page.getByTestId('banner-slot');
     expect(await slot.evaluate((e) => e.getBoundingClientRect().height)).toBe(0);
-    await page.waitForFunction(() => (window as unknown as { fbq?: unknown }).fbq !== undefined);
+    // Within the minimum fetch interval the start-up fetch is answered from the SDK's cache.
+    await expect
+      .poll(() => game.consoleLines)
+      .toContain('log: the config values were previously updated.');
+    expect(fetches()).toBe(fetchesBefore);
     expect(await slot.locator('ins').count()).toBe(0);
     expect(game.pageErrors).toEqual([]);
     await game.close();
