@@ -1,4 +1,4 @@
-// `npm test`: type check, lint, level-file check, unit tests, build, browser tests.
+// `npm test`: type check, lint, level-file check, unit tests, both builds, browser tests.
 // Prints one closing line with the totals of both test suites.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
@@ -40,6 +40,7 @@ const steps = [
   () => run('level file', 'npm', ['run', '--silent', 'check-levels']),
   () => vitest('unit tests', []),
   () => run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']),
+  () => run('web build (sample settings)', 'node', ['scripts/build-web.mjs']),
   () => run('chromium', 'node', ['scripts/ensure-chromium.mjs']),
   () => vitest('browser tests', ['--config', 'vitest.browser.config.ts']),
 ];

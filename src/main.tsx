@@ -6,6 +6,7 @@ import { setUpInstallableApp } from './platform/browser/installable_app';
 import { readDeploymentSettings } from './platform/deployment_settings';
 import type { CrashReporter, Platform } from './platform/platform';
 import { createSimPlatform } from './platform/sim/sim_platform';
+import { createWebPlatform } from './platform/web/web_platform';
 import { AdManager } from './services/ads/ad_manager';
 import { GoogleAdSource } from './services/ads/google_ad_source';
 import { LevelsService } from './services/levels_service';
@@ -15,7 +16,16 @@ import './styles/global.css';
 
 function pickPlatform(): Platform {
   const texts = AppLocalizations.en;
-  // Only the simulated set exists for the web build; a native set will replace it.
+  // Fixed at build time, so the set not chosen is left out of the bundle.
+  if (import.meta.env.VITE_PLATFORM === 'web') {
+    return createWebPlatform({
+      env: import.meta.env,
+      baseUrl: import.meta.env.BASE_URL,
+      debug: import.meta.env.DEV,
+      shareCopyLabel: texts.copy,
+      shareCopiedLabel: texts.copied,
+    });
+  }
   return createSimPlatform({
     settings: readDeploymentSettings(import.meta.env),
     baseUrl: import.meta.env.BASE_URL,

@@ -251,4 +251,6 @@ export interface Platform {
   clock: Clock;
   logger: Logger;
   settings: DeploymentSettings;
+  /** Called once, in the first idle moment after the board has appeared: outside SDKs may load. */
+  boardShown?(): void;
 }

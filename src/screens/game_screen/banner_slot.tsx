@@ -10,9 +10,11 @@ export function BannerSlot(props: {
   const { loaded, ad, size } = props;
   const box = useRef<HTMLDivElement>(null);
   const shows = loaded && ad !== undefined && size !== undefined;
+  // The ad gets its box as soon as it exists: a network that fills the box in place needs it
+  // on the page while it loads. It draws nothing there before it has loaded.
   useEffect(() => {
-    if (shows && box.current) ad.mount(box.current);
-  }, [shows, ad]);
+    if (ad && box.current) ad.mount(box.current);
+  }, [ad]);
   return (
     <div
       ref={box}

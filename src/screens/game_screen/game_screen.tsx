@@ -141,9 +141,13 @@ export function GameScreen(): ReactNode {
       // The rare screens load in the first idle moment after the board appears, before the
       // player is likely to tap.
       void game.state.start().then(() => {
+        const whenIdle = () => {
+          preloadRoutes();
+          getPlatform().boardShown?.();
+        };
         if (typeof requestIdleCallback === 'function') {
-          requestIdleCallback(preloadRoutes, { timeout: 500 });
-        } else setTimeout(preloadRoutes, 200);
+          requestIdleCallback(whenIdle, { timeout: 500 });
+        } else setTimeout(whenIdle, 200);
       });
     });
   }, [game]);

@@ -1,0 +1,7 @@
+// The few parts of the error reporter's SDK the game uses, loaded as one lazy chunk.
+export {
+  captureException,
+  dedupeIntegration,
+  init,
+  linkedErrorsIntegration,
+} from '@sentry/browser';

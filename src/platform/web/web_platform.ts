@@ -1,0 +1,142 @@
+import {
+  browserAppControl,
+  browserClock,
+  browserDisplay,
+  browserShareSheet,
+  browserSystemUi,
+  browserUrlOpener,
+  consoleLogger,
+  FetchAssetLoader,
+  mathRandom,
+} from '../browser/browser_basics';
+import { LocalStorageStore } from '../browser/local_storage_store';
+import type { Platform } from '../platform';
+import { firebaseApp } from './firebase_app';
+import { AdTag, defaultAdTimeouts, WebMobileAds } from './web_ads';
+import { type LogEvent, WebFirebaseAnalytics, WebPixel } from './web_analytics';
+import { WebConsent } from './web_consent';
+import { type CaptureError, WebCrashReporter } from './web_crash_reporter';
+import { StartGate } from './web_loading';
+import { type RemoteConfigLoader, WebRemoteConfig } from './web_remote_config';
+import { readWebSettings, type WebSettings, webDeploymentSettings } from './web_settings';
+
+export interface WebPlatformOptions {
+  env: Record<string, string | boolean | undefined>;
+  baseUrl: string;
+  debug: boolean;
+  shareCopyLabel: string;
+  shareCopiedLabel: string;
+}
+
+/** A start that never shows its board still loads its services after this long. */
+const LATEST_START_MS = 15_000;
+
+/** The web release: browser facilities plus the real outside services, each loaded late. */
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const web = readWebSettings(options.env);
+  const gate = new StartGate(LATEST_START_MS);
+  const logger = consoleLogger(options.debug);
+  const consent = new WebConsent(web.adClient !== '', () => tag.ready(), logger);
+  const tag = new AdTag(web.adClient, web.adTest, defaultAdTimeouts, () => consent.tagLoaded());
+  const storage = safeLocalStorage();
+
+  return {
+    keyValueStore: new LocalStorageStore(() => window.localStorage),
+    assets: new FetchAssetLoader(options.baseUrl),
+    crashReporter: new WebCrashReporter(
+      web.sentryDsn ? () => loadSentry(web) : undefined,
+      gate.opened,
+    ),
+    // Firebase starts with the first service that needs it, after the board.
+    cloud: { initializeApp: () => Promise.resolve() },
+    remoteConfig: new WebRemoteConfig(remoteConfigLoader(web), gate.opened, storage, logger),
+    firebaseAnalytics: new WebFirebaseAnalytics(() => loadAnalytics(web), gate.opened, logger),
+    facebookAppEvents: new WebPixel(
+      web.pixelId,
+      gate.opened,
+      () => consent.allowsTracking(),
+      (listener) => consent.onChange(listener),
+      logger,
+    ),
+    mobileAds: new WebMobileAds(
+      tag,
+      gate.opened,
+      web.adBannerSlot !== '',
+      defaultAdTimeouts,
+      logger,
+    ),
+    consent,
+    tracking: {
+      trackingAuthorizationStatus: () => Promise.resolve('notSupported'),
+      advertisingIdentifier: () => Promise.resolve(''),
+    },
+    storeReview: {
+      isAvailable: () => Promise.resolve(false),
+      requestReview: () => Promise.resolve(),
+    },
+    share: browserShareSheet(options.shareCopyLabel, options.shareCopiedLabel),
+    urlOpener: browserUrlOpener,
+    app: {
+      // A tab cannot always close itself; the game is gone either way.
+      close: () => {
+        document.body.replaceChildren();
+        browserAppControl.close();
+      },
+    },
+    systemUi: browserSystemUi,
+    display: browserDisplay,
+    random: mathRandom,
+    clock: browserClock,
+    logger,
+    settings: webDeploymentSettings(options.env, web),
+    boardShown: () => gate.open(),
+  };
+}
+
+function safeLocalStorage(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+function remoteConfigLoader(web: WebSettings): RemoteConfigLoader {
+  return async () => {
+    if (!web.firebase) return undefined;
+    const [app, sdk] = await Promise.all([
+      firebaseApp(web.firebase),
+      import('firebase/remote-config'),
+    ]);
+    if (!app || !(await sdk.isSupported().catch(() => false))) return undefined;
+    return { rc: sdk.getRemoteConfig(app), sdk };
+  };
+}
+
+async function loadAnalytics(web: WebSettings): Promise<LogEvent | undefined> {
+  if (!web.firebase?.measurementId) return undefined;
+  const [app, sdk] = await Promise.all([firebaseApp(web.firebase), import('firebase/analytics')]);
+  if (!app || !(await sdk.isSupported().catch(() => false))) return undefined;
+  const analytics = sdk.getAnalytics(app);
+  return (name, params) => sdk.logEvent(analytics, name, params);
+}
+
+async function loadSentry(web: WebSettings): Promise<CaptureError | undefined> {
+  const sentry = await import('./sentry_sdk');
+  sentry.init({
+    dsn: web.sentryDsn,
+    environment: web.sentryEnvironment,
+    // The game's own guard catches what nothing handled; the SDK must not catch it twice.
+    defaultIntegrations: false,
+    integrations: [sentry.dedupeIntegration(), sentry.linkedErrorsIntegration()],
+  });
+  return (error, context) => {
+    sentry.captureException(error, {
+      level: context.fatal ? 'fatal' : 'error',
+      ...(context.stack ? { extra: { stack: context.stack } } : {}),
+      ...(context.componentStack
+        ? { contexts: { react: { componentStack: context.componentStack } } }
+        : {}),
+    });
+  };
+}
