@@ -8,6 +8,7 @@ import type { CrashReporter, Platform } from './platform/platform';
 import { createSimPlatform } from './platform/sim/sim_platform';
 import { AdManager } from './services/ads/ad_manager';
 import { GoogleAdSource } from './services/ads/google_ad_source';
+import { DictionaryService } from './services/dictionary_service';
 import { LevelsService } from './services/levels_service';
 import { RemoteConfigManager } from './services/remote_config_manager';
 import { Settings } from './services/settings';
@@ -45,16 +46,20 @@ async function main(platform: Platform): Promise<void> {
   platform.systemUi.lockPortrait();
   const root = document.getElementById('root');
   if (!root) throw new Error('Missing #root element');
-  const reportFrameworkError = (error: unknown, info: { componentStack?: string }) =>
-    platform.crashReporter.recordFrameworkError(error, info.componentStack);
-  createRoot(root, {
-    onCaughtError: reportFrameworkError,
-    onUncaughtError: reportFrameworkError,
-  }).render(<MyApp />);
+  // Drawing errors reach the reporter through the root's error boundary; any that escape it
+  // end at the guard above.
+  createRoot(root).render(
+    <MyApp
+      onFrameworkError={(error, stack) => platform.crashReporter.recordFrameworkError(error, stack)}
+    />,
+  );
 }
 
 const platform = pickPlatform();
 setPlatform(platform);
+// The level file is read after the first frame; its request starts now, so the read finds it
+// arrived. The game screen's locale is 'en'.
+platform.assets.prefetch?.(DictionaryService.levelFilePath('en'));
 AdManager.defaultSources = () => ({
   AdMob: new GoogleAdSource({
     mobileAds: platform.mobileAds,

@@ -40,7 +40,7 @@ export function WordGrid(props: {
   const { state, group, onTap } = props;
   const element = useRef<HTMLDivElement | null>(null);
   const [box, setBox] = useState<TextBox | undefined>(undefined);
-  const [, fontArrived] = useReducer((n: number) => n + 1, 0);
+  const [, fontArrived] = useReducer<number, void>((n) => n + 1, 0);
 
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
