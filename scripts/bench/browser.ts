@@ -45,12 +45,18 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
+const readyLine = 'bench: ready at ';
+
 // Strings, so the bundler's helpers never reach the page.
-/** Milliseconds from navigation start until the first frame that shows `selector` is painted. */
+/**
+ * Logs the milliseconds from navigation start until the first frame that shows `selector` is
+ * painted. A console line, because asking the page (Playwright's waiting and evaluating) would
+ * load Playwright's own script into it and run that during the start-up being measured.
+ */
 const readyProbe = (selector: string) => `(() => {
   const done = () => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => (window.__readyMs = performance.now());
+    channel.port1.onmessage = () => console.debug(${JSON.stringify(readyLine)} + performance.now());
     requestAnimationFrame(() => channel.port2.postMessage(0));
   };
   const observer = new MutationObserver(() => {
@@ -61,7 +67,9 @@ const readyProbe = (selector: string) => `(() => {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 })()`;
 
-async function newPage(browser: Browser, url: string, readySelector: string): Promise<Page> {
+type BenchPage = Page & { ready: Promise<number> };
+
+async function newPage(browser: Browser, url: string, readySelector: string): Promise<BenchPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -71,16 +79,17 @@ async function newPage(browser: Browser, url: string, readySelector: string): Pr
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, storedValues(returningPlayer));
   await context.addInitScript(readyProbe(readySelector));
-  const page = await context.newPage();
+  const page = (await context.newPage()) as BenchPage;
+  page.ready = new Promise((resolve) => {
+    page.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith(readyLine)) resolve(Number(text.slice(readyLine.length)));
+    });
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(url);
+  await page.goto(url, { waitUntil: 'commit' });
   return page;
-}
-
-async function readyMs(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __readyMs?: number }).__readyMs);
-  return page.evaluate(() => (window as unknown as { __readyMs: number }).__readyMs);
 }
 
 /**
@@ -205,7 +214,7 @@ const emptyFigures = (): Figures => ({
 
 async function visitGame(browser: Browser, url: string, figures: Figures): Promise<void> {
   const game = await newPage(browser, `${url}${quiet}`, boardSelector);
-  figures.readyMs.push(await readyMs(game));
+  figures.readyMs.push(await game.ready);
   // After the idle-time loading of the rare screens, as a player's first tap would be.
   await game.waitForTimeout(1200);
   for (let i = 0; i < tapsPerVisit; i++) {
@@ -221,7 +230,7 @@ async function visitGame(browser: Browser, url: string, figures: Figures): Promi
 
 async function visitStatic(browser: Browser, url: string, figures: Figures): Promise<void> {
   const page = await newPage(browser, `${url}static.html`, '#b');
-  figures.readyMs.push(await readyMs(page));
+  figures.readyMs.push(await page.ready);
   for (let i = 0; i < tapsPerVisit; i++) {
     const [tap, click] = await tapToPaint(page, '#b');
     figures.tapMs.push(tap);
@@ -233,7 +242,7 @@ async function visitStatic(browser: Browser, url: string, figures: Figures): Pro
 
 async function heapAfterLevels(browser: Browser, url: string, figures: Figures): Promise<void> {
   const game = await newPage(browser, `${url}${quiet}`, boardSelector);
-  await readyMs(game);
+  await game.ready;
   await solveLevel(game, 0);
   figures.heapOne = await heapMb(game);
   for (let level = 1; level < 30; level++) await solveLevel(game, level);
