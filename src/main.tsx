@@ -57,9 +57,6 @@ async function main(platform: Platform): Promise<void> {
 
 const platform = pickPlatform();
 setPlatform(platform);
-// The level file is read after the first frame; its request starts now, so the read finds it
-// arrived. The game screen's locale is 'en'.
-platform.assets.prefetch?.(DictionaryService.levelFilePath('en'));
 AdManager.defaultSources = () => ({
   AdMob: new GoogleAdSource({
     mobileAds: platform.mobileAds,
@@ -68,5 +65,8 @@ AdManager.defaultSources = () => ({
   }),
 });
 guard(platform.crashReporter);
+// The level file is read after the first frame; its request starts now, so the read finds it
+// arrived. The game screen reads English; another language would simply fetch its own file.
+platform.assets.prefetch?.(DictionaryService.levelFilePath('en'));
 main(platform).catch((error) => platform.crashReporter.recordError(error));
 setUpInstallableApp(AppLocalizations.en);

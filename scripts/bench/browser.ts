@@ -17,7 +17,7 @@ export interface Build {
 }
 
 const runs = Number(process.env.BENCH_RUNS ?? 11);
-const tapsPerVisit = 3;
+const tapsPerVisit = 3; // at most 3: the fourth tile of the first group is the warm-up tap
 const levelPath = '/assets/levels/en/levels.txt';
 const boardSelector = 'main[data-ready="true"] button[data-word]';
 
@@ -94,7 +94,9 @@ async function newPage(browser: Browser, url: string, readySelector: string): Pr
 
 /**
  * Milliseconds from a tap's first input event, and from its click, to the frame painted
- * after it. The first includes the browser's touch and pointer events before the click.
+ * after it. The first includes the browser's touch and pointer events before the click. The
+ * tap is a bare touch at the element's centre: Playwright's locator taps watch the pointer
+ * events in the page to check what was hit, which would be measured too.
  */
 async function tapToPaint(page: Page, selector: string): Promise<[number, number]> {
   await page.evaluate((sel) => {
@@ -120,7 +122,9 @@ async function tapToPaint(page: Page, selector: string): Promise<[number, number
       );
     });
   }, selector);
-  await page.locator(selector).first().tap();
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on the screen`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   return page.evaluate(() => (window as unknown as { __tap: Promise<[number, number]> }).__tap);
 }
 
@@ -217,13 +221,15 @@ async function visitGame(browser: Browser, url: string, figures: Figures): Promi
   figures.readyMs.push(await game.ready);
   // After the idle-time loading of the rare screens, as a player's first tap would be.
   await game.waitForTimeout(1200);
+  // The first tap also asks for full screen (once per page): taps after it are measured.
+  const tiles = groupOf(0, 0).map((word) => `button[data-word="${word}"]`);
+  await tapToPaint(game, tiles[tapsPerVisit]!);
   for (let i = 0; i < tapsPerVisit; i++) {
-    const [tap, click] = await tapToPaint(game, `button[data-word="${groupOf(0, 0)[i]}"]`);
+    const [tap, click] = await tapToPaint(game, tiles[i]!);
     figures.tapMs.push(tap);
     figures.clickMs.push(click);
   }
-  for (let i = 0; i < tapsPerVisit; i++)
-    await game.locator(`button[data-word="${groupOf(0, 0)[i]}"]`).click();
+  for (let i = 0; i <= tapsPerVisit; i++) await game.locator(tiles[i]!).click();
   figures.dropped.push(await droppedFrames(game, 0));
   await game.context().close();
 }
@@ -231,6 +237,7 @@ async function visitGame(browser: Browser, url: string, figures: Figures): Promi
 async function visitStatic(browser: Browser, url: string, figures: Figures): Promise<void> {
   const page = await newPage(browser, `${url}static.html`, '#b');
   figures.readyMs.push(await page.ready);
+  await tapToPaint(page, '#b');
   for (let i = 0; i < tapsPerVisit; i++) {
     const [tap, click] = await tapToPaint(page, '#b');
     figures.tapMs.push(tap);
