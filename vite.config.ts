@@ -5,6 +5,16 @@ import { webReleasePolicy } from './scripts/web_policy.ts';
 
 const blue = '#1172BE';
 
+// The views are written against React's API and drawn by Preact through preact/compat, which
+// is a fraction of the size. WORD_GROUPS_RENDERER=react builds with React itself, for the
+// benchmark's side-by-side comparison.
+const preactAliases = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react\/jsx(-dev)?-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react(-dom)?$/, replacement: 'preact/compat' },
+];
+const renderer = process.env.WORD_GROUPS_RENDERER === 'react' ? 'react' : 'preact';
+
 /** The dev server injects CSS as <style> elements, which the page's policy rightly refuses. */
 function policyInBuildOnly(): Plugin {
   return {
@@ -17,6 +27,7 @@ function policyInBuildOnly(): Plugin {
 
 export default defineConfig({
   base: './',
+  resolve: { alias: renderer === 'preact' ? preactAliases : [] },
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,

@@ -1,15 +1,22 @@
-import { Component, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { GameScreen } from './screens/game_screen/game_screen';
 
-/**
- * Keeps the page alive when drawing fails. The root's onCaughtError reports the error as a
- * framework error, so the boundary does not report it again.
- */
-class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+/** Receives each error raised while drawing, with the component stack where known. */
+export type FrameworkErrorHandler = (error: unknown, componentStack?: string) => void;
+
+/** Keeps the page alive when drawing fails and hands each drawing error on, once. */
+export class ErrorBoundary extends Component<
+  { onError: FrameworkErrorHandler; children: ReactNode },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
-  static getDerivedStateFromError(): { failed: boolean } {
+  static override getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    this.props.onError(error, info.componentStack ?? undefined);
   }
 
   override render(): ReactNode {
@@ -18,9 +25,9 @@ class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean
 }
 
 /** The application root: the game screen is the home and only main screen. */
-export function MyApp(): ReactNode {
+export function MyApp(props: { onFrameworkError: FrameworkErrorHandler }): ReactNode {
   return (
-    <ErrorBoundary>
+    <ErrorBoundary onError={props.onFrameworkError}>
       <GameScreen />
     </ErrorBoundary>
   );

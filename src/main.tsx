@@ -9,6 +9,7 @@ import { createSimPlatform } from './platform/sim/sim_platform';
 import { createWebPlatform } from './platform/web/web_platform';
 import { AdManager } from './services/ads/ad_manager';
 import { GoogleAdSource } from './services/ads/google_ad_source';
+import { DictionaryService } from './services/dictionary_service';
 import { LevelsService } from './services/levels_service';
 import { RemoteConfigManager } from './services/remote_config_manager';
 import { Settings } from './services/settings';
@@ -55,12 +56,13 @@ async function main(platform: Platform): Promise<void> {
   platform.systemUi.lockPortrait();
   const root = document.getElementById('root');
   if (!root) throw new Error('Missing #root element');
-  const reportFrameworkError = (error: unknown, info: { componentStack?: string }) =>
-    platform.crashReporter.recordFrameworkError(error, info.componentStack);
-  createRoot(root, {
-    onCaughtError: reportFrameworkError,
-    onUncaughtError: reportFrameworkError,
-  }).render(<MyApp />);
+  // Drawing errors reach the reporter through the root's error boundary; any that escape it
+  // end at the guard above.
+  createRoot(root).render(
+    <MyApp
+      onFrameworkError={(error, stack) => platform.crashReporter.recordFrameworkError(error, stack)}
+    />,
+  );
 }
 
 const platform = pickPlatform();
@@ -73,5 +75,8 @@ AdManager.defaultSources = () => ({
   }),
 });
 guard(platform.crashReporter);
+// The level file is read after the first frame; its request starts now, so the read finds it
+// arrived. The game screen reads English; another language would simply fetch its own file.
+platform.assets.prefetch?.(DictionaryService.levelFilePath('en'));
 main(platform).catch((error) => platform.crashReporter.recordError(error));
 setUpInstallableApp(AppLocalizations.en);

@@ -1,5 +1,6 @@
-// The game in headless Chromium at 390×844 with 4× CPU slowdown, as a returning player,
-// beside a one-button static page measured in the same run. Figures are medians.
+// Builds of the game in headless Chromium at 390×844 with 4× CPU slowdown, as a returning
+// player, beside a one-button static page, all measured in one interleaved run. Figures are
+// medians; each build gets a server (an origin) of its own.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -8,8 +9,17 @@ import { chromiumArgs, findChromium } from '../chromium.mjs';
 import { startServer } from '../server.mjs';
 import { returningPlayer, storedValues } from '../stored_values.mjs';
 
-const runs = 5;
+export interface Build {
+  /** Shown as the column title. */
+  name: string;
+  /** The built game (what `vite build` writes). */
+  dir: string;
+}
+
+const runs = Number(process.env.BENCH_RUNS ?? 11);
+const tapsPerVisit = 3; // at most 3: the fourth tile of the first group is the warm-up tap
 const levelPath = '/assets/levels/en/levels.txt';
+const boardSelector = 'main[data-ready="true"] button[data-word]';
 
 function levels(count: number): string {
   const lines: string[] = [];
@@ -35,7 +45,31 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
-async function newPage(browser: Browser, url: string): Promise<Page> {
+const readyLine = 'bench: ready at ';
+
+// Strings, so the bundler's helpers never reach the page.
+/**
+ * Logs the milliseconds from navigation start until the first frame that shows `selector` is
+ * painted. A console line, because asking the page (Playwright's waiting and evaluating) would
+ * load Playwright's own script into it and run that during the start-up being measured.
+ */
+const readyProbe = (selector: string) => `(() => {
+  const done = () => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => console.debug(${JSON.stringify(readyLine)} + performance.now());
+    requestAnimationFrame(() => channel.port2.postMessage(0));
+  };
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(${JSON.stringify(selector)})) return;
+    observer.disconnect();
+    done();
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+})()`;
+
+type BenchPage = Page & { ready: Promise<number> };
+
+async function newPage(browser: Browser, url: string, readySelector: string): Promise<BenchPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -44,18 +78,25 @@ async function newPage(browser: Browser, url: string): Promise<Page> {
     if (location.pathname.endsWith('static.html')) return;
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, storedValues(returningPlayer));
-  const page = await context.newPage();
+  await context.addInitScript(readyProbe(readySelector));
+  const page = (await context.newPage()) as BenchPage;
+  page.ready = new Promise((resolve) => {
+    page.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith(readyLine)) resolve(Number(text.slice(readyLine.length)));
+    });
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const started = Date.now();
-  await page.goto(url);
-  (page as Page & { startedAt?: number }).startedAt = started;
+  await page.goto(url, { waitUntil: 'commit' });
   return page;
 }
 
 /**
  * Milliseconds from a tap's first input event, and from its click, to the frame painted
- * after it. The first includes the browser's touch and pointer events before the click.
+ * after it. The first includes the browser's touch and pointer events before the click. The
+ * tap is a bare touch at the element's centre: Playwright's locator taps watch the pointer
+ * events in the page to check what was hit, which would be measured too.
  */
 async function tapToPaint(page: Page, selector: string): Promise<[number, number]> {
   await page.evaluate((sel) => {
@@ -81,7 +122,9 @@ async function tapToPaint(page: Page, selector: string): Promise<[number, number
       );
     });
   }, selector);
-  await page.locator(selector).first().tap();
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on the screen`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   return page.evaluate(() => (window as unknown as { __tap: Promise<[number, number]> }).__tap);
 }
 
@@ -105,7 +148,7 @@ async function heapMb(page: Page): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
-/** Percentage of frames missed while the last group flies and the confetti plays. */
+/** Percentage of frames missed while the last group flies and both confetti bursts play. */
 async function droppedFrames(page: Page, level: number): Promise<number> {
   for (let c = 0; c < 3; c++) {
     for (const word of groupOf(level, c)) await page.locator(`button[data-word="${word}"]`).click();
@@ -113,7 +156,6 @@ async function droppedFrames(page: Page, level: number): Promise<number> {
     await page.waitForTimeout(400);
   }
   for (const word of groupOf(level, 3)) await page.locator(`button[data-word="${word}"]`).click();
-  // A string, so the bundler's helpers never reach the page.
   await page.evaluate(`(() => {
     const stamps = [];
     const tick = (t) => {
@@ -136,103 +178,204 @@ async function droppedFrames(page: Page, level: number): Promise<number> {
   return (100 * missed) / expected;
 }
 
-/** JS and CSS of the start-up (the entry chunk and its CSS) and of every chunk. */
-function bundleBytes(): { startRaw: number; startGzip: number; allRaw: number; allGzip: number } {
-  const dir = 'dist/assets';
-  const totals = { startRaw: 0, startGzip: 0, allRaw: 0, allGzip: 0 };
-  for (const file of readdirSync(dir)) {
+/** Gzip bytes of the JS and CSS the page loads at start (named in index.html) and of all. */
+export function bundleBytes(dir: string): { initial: number; all: number } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const initialFiles = new Set(
+    [...html.matchAll(/(?:src|href)="\.?\/?assets\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]!),
+  );
+  let initial = 0;
+  let all = 0;
+  for (const file of readdirSync(join(dir, 'assets'))) {
     if (!/\.(js|css)$/.test(file)) continue;
-    const bytes = readFileSync(join(dir, file));
-    const gzip = gzipSync(bytes, { level: 9 }).length;
-    totals.allRaw += bytes.length;
-    totals.allGzip += gzip;
-    if (file.startsWith('index-')) {
-      totals.startRaw += bytes.length;
-      totals.startGzip += gzip;
-    }
+    const gzip = gzipSync(readFileSync(join(dir, 'assets', file)), { level: 9 }).length;
+    all += gzip;
+    if (initialFiles.has(file)) initial += gzip;
   }
-  return totals;
+  return { initial, all };
 }
 
 // Nothing may cover the board while the benchmark plays: no interstitials, no review prompt.
 const quiet = '?sim.rc.ads_timeout=0&sim.review=unavailable';
 
-export async function benchBrowser(): Promise<void> {
+interface Figures {
+  readyMs: number[];
+  tapMs: number[];
+  clickMs: number[];
+  dropped: number[];
+  heapOne: number;
+  heapThirty: number;
+}
+
+const emptyFigures = (): Figures => ({
+  readyMs: [],
+  tapMs: [],
+  clickMs: [],
+  dropped: [],
+  heapOne: Number.NaN,
+  heapThirty: Number.NaN,
+});
+
+async function visitGame(browser: Browser, url: string, figures: Figures): Promise<void> {
+  const game = await newPage(browser, `${url}${quiet}`, boardSelector);
+  figures.readyMs.push(await game.ready);
+  // After the idle-time loading of the rare screens, as a player's first tap would be.
+  await game.waitForTimeout(1200);
+  // The first tap also asks for full screen (once per page): taps after it are measured.
+  const tiles = groupOf(0, 0).map((word) => `button[data-word="${word}"]`);
+  await tapToPaint(game, tiles[tapsPerVisit]!);
+  for (let i = 0; i < tapsPerVisit; i++) {
+    const [tap, click] = await tapToPaint(game, tiles[i]!);
+    figures.tapMs.push(tap);
+    figures.clickMs.push(click);
+  }
+  for (let i = 0; i <= tapsPerVisit; i++) await game.locator(tiles[i]!).click();
+  figures.dropped.push(await droppedFrames(game, 0));
+  await game.context().close();
+}
+
+async function visitStatic(browser: Browser, url: string, figures: Figures): Promise<void> {
+  const page = await newPage(browser, `${url}static.html`, '#b');
+  figures.readyMs.push(await page.ready);
+  await tapToPaint(page, '#b');
+  for (let i = 0; i < tapsPerVisit; i++) {
+    const [tap, click] = await tapToPaint(page, '#b');
+    figures.tapMs.push(tap);
+    figures.clickMs.push(click);
+  }
+  figures.heapOne = figures.heapThirty = await heapMb(page);
+  await page.context().close();
+}
+
+async function heapAfterLevels(browser: Browser, url: string, figures: Figures): Promise<void> {
+  const game = await newPage(browser, `${url}${quiet}`, boardSelector);
+  await game.ready;
+  await solveLevel(game, 0);
+  figures.heapOne = await heapMb(game);
+  for (let level = 1; level < 30; level++) await solveLevel(game, level);
+  figures.heapThirty = await heapMb(game);
+  await game.context().close();
+}
+
+export async function benchBrowser(builds: readonly Build[]): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
     console.log('browser benchmark skipped: no Chromium (set CHROMIUM_PATH)');
     return;
   }
-  const server = await startServer({
-    root: 'dist',
-    overrides: { [levelPath]: levels(40), '/static.html': staticPage, '/static.js': staticScript },
-  });
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
-  const figures = {
-    boardMs: [] as number[],
-    tapMs: [] as number[],
-    clickMs: [] as number[],
-    staticClickMs: [] as number[],
-    staticLoadMs: [] as number[],
-    staticTapMs: [] as number[],
-    dropped: [] as number[],
+  const overrides = {
+    [levelPath]: levels(40),
+    '/static.html': staticPage,
+    '/static.js': staticScript,
   };
+  const servers = await Promise.all(builds.map((b) => startServer({ root: b.dir, overrides })));
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
+  const games = builds.map(emptyFigures);
+  const still = emptyFigures();
   try {
     for (let run = 0; run < runs; run++) {
-      const game = await newPage(browser, `${server.url}${quiet}`);
-      const start = (game as Page & { startedAt: number }).startedAt;
-      await game.locator('button[data-word]').first().waitFor();
-      figures.boardMs.push(Date.now() - start);
-      await game.waitForTimeout(1200);
-      const [tap, click] = await tapToPaint(game, 'button[data-word]');
-      figures.tapMs.push(tap);
-      figures.clickMs.push(click);
-      await game.locator('button[data-word]').first().click();
-      figures.dropped.push(await droppedFrames(game, 0));
-      await game.context().close();
-
-      const page = await newPage(browser, `${server.url}static.html`);
-      const staticStart = (page as Page & { startedAt: number }).startedAt;
-      await page.locator('#b').waitFor();
-      figures.staticLoadMs.push(Date.now() - staticStart);
-      const [staticTap, staticClick] = await tapToPaint(page, '#b');
-      figures.staticTapMs.push(staticTap);
-      figures.staticClickMs.push(staticClick);
-      await page.context().close();
+      // Rotated, so no build always follows the same one.
+      for (let k = 0; k < builds.length; k++) {
+        const i = (run + k) % builds.length;
+        await visitGame(browser, servers[i]!.url, games[i]!);
+      }
+      await visitStatic(browser, servers[run % servers.length]!.url, still);
     }
-    const game = await newPage(browser, `${server.url}${quiet}`);
-    await game.locator('button[data-word]').first().waitFor();
-    await solveLevel(game, 0);
-    const afterOne = await heapMb(game);
-    for (let level = 1; level < 30; level++) await solveLevel(game, level);
-    const afterThirty = await heapMb(game);
-    await game.context().close();
-
-    const bytes = bundleBytes();
-    const ms = (values: number[]) => `${median(values).toFixed(1)} ms`;
-    console.log(`\nbrowser (390×844, 4× CPU slowdown, returning player; medians of ${runs})`);
-    console.log(
-      `  navigation → board shown   game ${ms(figures.boardMs)}   static page ${ms(figures.staticLoadMs)}`,
-    );
-    console.log(
-      `  tap → next painted frame   game ${ms(figures.tapMs)}   static page ${ms(figures.staticTapMs)}  (${(median(figures.tapMs) / median(figures.staticTapMs)).toFixed(2)}×, target ≤ 1.2×)`,
-    );
-    console.log(
-      `  click → next painted frame game ${ms(figures.clickMs)}   static page ${ms(figures.staticClickMs)}`,
-    );
-    console.log(
-      `  frames dropped, flight + confetti   ${median(figures.dropped).toFixed(1)} %  (target ≤ 5 %)`,
-    );
-    console.log(
-      `  JS heap after 1 level ${afterOne.toFixed(2)} MB, after 30 levels ${afterThirty.toFixed(2)} MB (target within 1 MB)`,
-    );
-    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-    console.log(
-      `  JS + CSS at start-up   ${kb(bytes.startRaw)} raw, ${kb(bytes.startGzip)} gzip (target < 90 KB gzip)`,
-    );
-    console.log(`  JS + CSS, all chunks   ${kb(bytes.allRaw)} raw, ${kb(bytes.allGzip)} gzip`);
+    for (let i = 0; i < builds.length; i++)
+      await heapAfterLevels(browser, servers[i]!.url, games[i]!);
   } finally {
     await browser.close();
-    await server.close();
+    await Promise.all(servers.map((s) => s.close()));
+  }
+  printTable(builds, games, still);
+}
+
+function printTable(builds: readonly Build[], games: Figures[], still: Figures): void {
+  const staticReady = median(still.readyMs);
+  const staticTap = median(still.tapMs);
+  const mark = (ok: boolean) => (ok ? '✓' : '✗');
+  const rows: [string, string[], string, string][] = [];
+  const row = (
+    label: string,
+    value: (f: Figures, i: number) => number,
+    unit: string,
+    digits: number,
+    staticValue: string,
+    target?: { text: string; ok: (v: number, f: Figures, i: number) => boolean },
+  ) => {
+    const cells = games.map((f, i) => {
+      const v = value(f, i);
+      const text = `${v.toFixed(digits)} ${unit}`;
+      return target ? `${text} ${mark(target.ok(v, f, i))}` : text;
+    });
+    rows.push([label, cells, staticValue, target?.text ?? '']);
+  };
+  const bytes = builds.map((b) => bundleBytes(b.dir));
+  const kb = (n: number) => n / 1024;
+  row(
+    'navigation → board ready, painted',
+    (f) => median(f.readyMs),
+    'ms',
+    0,
+    `${staticReady.toFixed(0)} ms`,
+    {
+      text: `≤ static + 150 + 100 ms = ${(staticReady + 250).toFixed(0)} ms`,
+      ok: (v) => v <= staticReady + 250,
+    },
+  );
+  row(
+    'tap (first input) → painted frame',
+    (f) => median(f.tapMs),
+    'ms',
+    1,
+    `${staticTap.toFixed(1)} ms`,
+    {
+      text: `≤ 1.5 × static = ${(1.5 * staticTap).toFixed(1)} ms`,
+      ok: (v) => v <= 1.5 * staticTap,
+    },
+  );
+  row(
+    'click → painted frame',
+    (f) => median(f.clickMs),
+    'ms',
+    1,
+    `${median(still.clickMs).toFixed(1)} ms`,
+  );
+  row('dropped frames, last flight + confetti', (f) => median(f.dropped), '%', 1, '', {
+    text: '≤ 5 %',
+    ok: (v) => v <= 5,
+  });
+  row(
+    'JS heap after 1 level (after GC)',
+    (f) => f.heapOne,
+    'MB',
+    2,
+    `${still.heapOne.toFixed(2)} MB`,
+  );
+  row('JS heap after 30 levels (after GC)', (f) => f.heapThirty, 'MB', 2, '', {
+    text: 'within 1 MB of after 1 level',
+    ok: (v, f) => v - f.heapOne <= 1,
+  });
+  row('initial JS + CSS, gzip', (_, i) => kb(bytes[i]!.initial), 'KB', 1, '0 KB', {
+    text: '≤ 45 KB',
+    ok: (v) => v <= 45,
+  });
+  row('all JS + CSS, gzip', (_, i) => kb(bytes[i]!.all), 'KB', 1, '0 KB');
+
+  const headers = ['figure', ...builds.map((b) => b.name), 'static page', 'target'];
+  const table = [headers, ...rows.map(([label, cells, s, t]) => [label, ...cells, s, t])];
+  const widths = headers.map((_, c) => Math.max(...table.map((r) => r[c]!.length)));
+  console.log(
+    `\nbrowser (390×844, 4× CPU slowdown, returning player; medians of ${runs} visits, ` +
+      `${tapsPerVisit} taps each, interleaved)`,
+  );
+  for (const [n, r] of table.entries()) {
+    console.log(
+      `  ${r
+        .map((cell, c) => cell.padEnd(widths[c]!))
+        .join('  ')
+        .trimEnd()}`,
+    );
+    if (n === 0) console.log(`  ${widths.map((w) => '-'.repeat(w)).join('  ')}`);
   }
 }

@@ -20,6 +20,11 @@ export interface KeyValueStoreHandle {
 /** Reads a bundled text asset whole as UTF-8. */
 export interface AssetLoader {
   loadString(path: string): Promise<string>;
+  /**
+   * Starts reading an asset that will be asked for soon; the next `loadString` of that path
+   * takes this read, and its failure, instead of starting its own.
+   */
+  prefetch?(path: string): void;
 }
 
 /** Uniform random numbers in [0, 1). */

@@ -34,8 +34,13 @@ export class DictionaryService {
   }
 
   private async _loadLevelsForLang(lang: string): Promise<Level[]> {
-    const text = await this._assets.loadString(`assets/levels/${lang}/levels.txt`);
+    const text = await this._assets.loadString(DictionaryService.levelFilePath(lang));
     return parseLevels(text);
+  }
+
+  /** The level file's asset path for a language code. */
+  static levelFilePath(lang: string): string {
+    return `assets/levels/${lang}/levels.txt`;
   }
 
   get levelsCount(): number {

@@ -1,9 +1,15 @@
-// A fresh React root in the document for each test of a file (happy-dom).
-import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+// A fresh root in the document for each test of a file (happy-dom).
+import { act as flush } from 'preact/test-utils';
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach } from 'vitest';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+export type Root = ReturnType<typeof createRoot>;
+
+/** Runs `fn`, then draws what it changed and runs the effects, before returning. */
+export function act(fn: () => unknown): Promise<void> {
+  return flush(fn as () => void | Promise<void>);
+}
 
 export interface TestRoot {
   readonly container: HTMLDivElement;

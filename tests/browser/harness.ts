@@ -32,6 +32,8 @@ export async function startHarness(): Promise<Harness> {
 export interface GameOptions {
   /** Level file served instead of the shipped one. */
   levels?: string;
+  /** The level file's request fails instead: a 404 answer, or no answer at all. */
+  levelFailure?: 'notFound' | 'refused';
   /** Query string, e.g. 'sim.ads=nofill'. */
   query?: string;
   viewport?: { width: number; height: number };
@@ -68,6 +70,8 @@ export async function openGame(harness: Harness, options: GameOptions = {}): Pro
   let levelRequests = 0;
   await context.route(`**${levelPath}`, async (route) => {
     levelRequests++;
+    if (options.levelFailure === 'refused') return route.abort('connectionrefused');
+    if (options.levelFailure === 'notFound') return route.fulfill({ status: 404, body: '' });
     if (options.levels === undefined) return route.continue();
     return route.fulfill({
       status: 200,

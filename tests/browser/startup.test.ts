@@ -36,4 +36,26 @@ describe('start-up', () => {
     expect(await game.page.locator('[data-ready="true"]').count()).toBe(0);
     await game.context.close();
   });
+
+  it.each([
+    ['notFound', 'Unable to load asset: assets/levels/en/levels.txt (HTTP 404)'],
+    ['refused', 'Failed to fetch'],
+  ] as const)(
+    'records a level file that cannot be read (%s) once and keeps the page alive',
+    async (levelFailure, message) => {
+      const game = await openGame(harness, { levelFailure, returningPlayer: true });
+      await game.page.waitForFunction(
+        () =>
+          (window as unknown as { simPlatform: { errors: unknown[] } }).simPlatform.errors.length >
+          0,
+      );
+      // Whatever else was still to come would have come with the board's first redraws.
+      await game.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      const errors = await game.recordedErrors();
+      expect(errors.map((e) => [e.message, e.fatal, e.kind])).toEqual([[message, false, 'error']]);
+      expect(game.levelRequests()).toBe(1);
+      expect(await game.page.locator('main.game-screen[data-ready="false"]').count()).toBe(1);
+      await game.context.close();
+    },
+  );
 });

@@ -13,14 +13,31 @@ import type {
 
 /** Fetches a built asset relative to the page's base URL and reads it whole as UTF-8. */
 export class FetchAssetLoader implements AssetLoader {
+  /** Reads started ahead of their `loadString`, each taken by the first one. */
+  private readonly _early = new Map<string, Promise<ArrayBuffer>>();
+
   constructor(private readonly _base: string) {}
 
+  prefetch(path: string): void {
+    if (this._early.has(path)) return;
+    const bytes = this._fetchBytes(path);
+    // The failure belongs to the later loadString; until then it is nobody's to report.
+    bytes.catch(() => {});
+    this._early.set(path, bytes);
+  }
+
   async loadString(path: string): Promise<string> {
+    const early = this._early.get(path);
+    this._early.delete(path);
+    const bytes = await (early ?? this._fetchBytes(path));
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+
+  private async _fetchBytes(path: string): Promise<ArrayBuffer> {
     const url = new URL(path, new URL(this._base, window.location.href));
     const response = await fetch(url);
     if (!response.ok) throw new Error(`Unable to load asset: ${path} (HTTP ${response.status})`);
-    const bytes = await response.arrayBuffer();
-    return new TextDecoder('utf-8').decode(bytes);
+    return response.arrayBuffer();
   }
 }
 

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { Category, Level } from '../../models/level';
 import { setPlatform } from '../../platform';
 import type { Platform } from '../../platform/platform';
-import { mountTestRoot } from '../../test_support/react_root';
+import { act, mountTestRoot } from '../../test_support/react_root';
 import { ToastQueue } from '../../utils/toast';
 import { RouteStack } from '../../widgets/route_host';
 import { connectGame, type Game, GameScreenView } from './game_screen';

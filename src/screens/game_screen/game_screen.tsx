@@ -159,7 +159,7 @@ export function GameScreenView(props: { game: Game }): ReactNode {
   const { game } = props;
   const { state } = game;
   useSyncExternalStore(state.subscribe, state.getVersion);
-  const [, resized] = useReducer((n: number) => n + 1, 0);
+  const [, resized] = useReducer<number, void>((n) => n + 1, 0);
 
   useEffect(() => {
     const onResize = () => {

@@ -13,7 +13,7 @@ export function WordGrid(props: {
   onTap: (position: number) => void;
 }): ReactNode {
   const { state, group, gridWidth, onTap } = props;
-  const [, fontArrived] = useReducer((n: number) => n + 1, 0);
+  const [, fontArrived] = useReducer<number, void>((n) => n + 1, 0);
 
   // Sizes fitted with a fallback font are wrong once the tile font has loaded.
   useEffect(() => {
