@@ -374,7 +374,8 @@ function RouteView(props: {
     if (element.current) focusInitial(element.current, titleId, showsFocusRing(previous));
   }, [titleId]);
 
-  useEffect(() => {
+  // Before the next paint: focus must not stay inside a route that no longer takes input.
+  useLayoutEffect(() => {
     if (!entry.closing) return;
     const here = element.current;
     const active = document.activeElement;

@@ -435,10 +435,10 @@ describe('a phone held sideways', () => {
     expect(before.rows).toEqual(['Sports']);
     expect(before.selected).toEqual(['ICE CREAM', 'WREN']);
     await page.setViewportSize({ width: 844, height: 390 });
-    expect(await page.locator('.main-area.landscape').count()).toBe(1);
+    await page.waitForSelector('.main-area.landscape');
     expect(await snapshot()).toEqual(before);
     await page.setViewportSize({ width: 390, height: 844 });
-    expect(await page.locator('.main-area.landscape').count()).toBe(0);
+    await page.waitForSelector('.main-area:not(.landscape)');
     expect(await snapshot()).toEqual(before);
 
     await page.getByRole('button', { name: 'How to play' }).click();
