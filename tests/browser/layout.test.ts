@@ -534,10 +534,12 @@ describe('reduced motion', () => {
         const seen: Record<string, string[]> = {};
         (window as unknown as { flights: typeof seen }).flights = seen;
         const sample = () => {
-          for (const [i, el] of document.querySelectorAll<HTMLElement>('.flying-word').entries()) {
-            const list = seen[i] ?? [];
+          // Keyed by word: copies leave one by one, so a position in the list is no identity.
+          for (const el of document.querySelectorAll<HTMLElement>('.flying-word')) {
+            const word = el.textContent ?? '';
+            const list = seen[word] ?? [];
             list.push(el.style.transform);
-            seen[i] = list;
+            seen[word] = list;
           }
           requestAnimationFrame(sample);
         };
