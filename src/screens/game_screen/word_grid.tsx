@@ -22,8 +22,8 @@ export function WordGrid(props: {
     let live = true;
     fonts.load('700 15px RobotoBold').then(
       () => {
-        if (!live) return;
-        forgetTileTextWidths();
+        // Nothing to redraw when every width was taken in the tile font.
+        if (!live || !forgetTileTextWidths()) return;
         group.invalidate();
         fontArrived();
       },
