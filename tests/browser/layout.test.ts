@@ -579,3 +579,32 @@ describe('reduced motion', () => {
     },
   );
 });
+
+describe('the tutorial on the narrowest phone', () => {
+  it('lets each page be read whole at 320 x 568, its text scrolled inside the page', async () => {
+    const game = await open({ width: 320, height: 568 });
+    const { page } = game;
+    await ready(page);
+    await page.getByRole('button', { name: 'How to play' }).click();
+    await page.getByText('How to Play').waitFor();
+    for (let pageIndex = 0; pageIndex < 3; pageIndex++) {
+      await page.waitForTimeout(400);
+      const reach = await page.evaluate((index) => {
+        const pager = document.querySelector('.pager')!.getBoundingClientRect();
+        const holder = document.querySelectorAll<HTMLElement>('.pager-page')[index]!;
+        const text = () =>
+          document.querySelectorAll('.tutorial-text')[index]!.getBoundingClientRect();
+        holder.scrollTop = 0;
+        const image = document.querySelectorAll('.tutorial-image')[index]!.getBoundingClientRect();
+        const topShown = image.top >= pager.top - 0.5;
+        holder.scrollTop = holder.scrollHeight;
+        const bottomShown = text().bottom <= pager.bottom + 0.5;
+        holder.scrollTop = 0;
+        return { topShown, bottomShown };
+      }, pageIndex);
+      expect(reach).toEqual({ topShown: true, bottomShown: true });
+      await page.locator('.tutorial-continue .btn').click();
+    }
+    await game.context.close();
+  });
+});
