@@ -7,6 +7,7 @@ import type {
   RemoteConfigSettings,
   RemoteValue,
 } from '../platform';
+import { remoteInt } from '../remote_values';
 import type { SimPlatformGlobal } from './sim_state';
 
 /** Answers on a later turn, as a network service would. */
@@ -51,8 +52,6 @@ export function messageOf(error: unknown): string {
 function stackOf(error: unknown): string {
   return (error instanceof Error && error.stack) || new Error().stack || '';
 }
-
-const INTEGER = /^\s*[+-]?\d+\s*$/;
 
 /**
  * Remote configuration held in memory. `sim.rc.*` values count as activated in an earlier
@@ -101,9 +100,7 @@ export class SimRemoteConfig implements RemoteConfigService {
   }
 
   getInt(key: string): number {
-    const text = this._value(key);
-    if (text === undefined || !INTEGER.test(text)) return 0;
-    return Number.parseInt(text, 10);
+    return remoteInt(this._value(key));
   }
 
   getString(key: string): string {

@@ -1,5 +1,6 @@
 import type { RemoteConfig } from 'firebase/remote-config';
 import type { Logger, RemoteConfigService, RemoteConfigSettings, RemoteValue } from '../platform';
+import { remoteInt } from '../remote_values';
 
 /** The part of the Remote Config SDK used here, so tests can hand in a stand-in. */
 export interface RemoteConfigSdk {
@@ -17,7 +18,6 @@ export type RemoteConfigLoader = () => Promise<
   { rc: RemoteConfig; sdk: RemoteConfigSdk } | undefined
 >;
 
-const INTEGER = /^\s*[+-]?\d+\s*$/;
 /** Where the last activated remote values are kept, so the next start reads them at once. */
 export const ACTIVE_VALUES_KEY = 'wordgroups-web.remoteConfig.active';
 
@@ -75,9 +75,7 @@ export class WebRemoteConfig implements RemoteConfigService {
   }
 
   getInt(key: string): number {
-    const text = this._value(key);
-    if (text === undefined || !INTEGER.test(text)) return 0;
-    return Number.parseInt(text, 10);
+    return remoteInt(this._value(key));
   }
 
   getString(key: string): string {
