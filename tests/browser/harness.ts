@@ -14,10 +14,11 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
+/** Chromium and a server of a built game (`dist/` unless told another folder). */
+export async function startHarness(root = 'dist'): Promise<Harness> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found; run scripts/ensure-chromium.mjs');
-  const server = (await startServer({ root: 'dist' })) as GameServer;
+  const server = (await startServer({ root })) as GameServer;
   const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
   return {
     browser,

@@ -1,15 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
-import {
-  type Browser,
-  type BrowserContext,
-  chromium,
-  type Page,
-  type Route,
-} from 'playwright-core';
-import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
-import { startServer } from '../../scripts/server.mjs';
-import { type GameServer, levelPath } from './harness';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { type GameServer, levelPath, startHarness } from './harness';
 
 // The web release (dist-web, built from .env.web.example) in headless Chromium. Every request
 // that leaves the local server is answered here: by a recorded-style answer of the service,
@@ -25,18 +17,7 @@ export async function startWebHarness(): Promise<WebHarness> {
   if (!existsSync('dist-web/index.html')) {
     throw new Error('No web build: run node scripts/build-web.mjs (npm test does)');
   }
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found; run scripts/ensure-chromium.mjs');
-  const server = (await startServer({ root: 'dist-web' })) as GameServer;
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
-  return {
-    browser,
-    server,
-    close: async () => {
-      await browser.close();
-      await server.close();
-    },
-  };
+  return startHarness('dist-web');
 }
 
 /** The sample settings the web build was made with. */

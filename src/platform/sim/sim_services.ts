@@ -1,8 +1,8 @@
+import { LevelEventsAnalytics } from '../level_events';
 import type {
   CloudPlatform,
   CrashReporter,
   FacebookAppEvents,
-  FirebaseAnalytics,
   RemoteConfigService,
   RemoteConfigSettings,
   RemoteValue,
@@ -108,24 +108,14 @@ export class SimRemoteConfig implements RemoteConfigService {
   }
 }
 
-export class SimFirebaseAnalytics implements FirebaseAnalytics {
-  constructor(private readonly _sim: SimPlatformGlobal) {}
+export class SimFirebaseAnalytics extends LevelEventsAnalytics {
+  constructor(private readonly _sim: SimPlatformGlobal) {
+    super();
+  }
 
   logEvent(name: string, params: Record<string, string | number> = {}): Promise<void> {
     this._sim.events.push({ service: 'firebase', name, params: { ...params } });
     return later(undefined);
-  }
-
-  logLevelStart(levelName: string): Promise<void> {
-    return this.logEvent('level_start', { level_name: levelName });
-  }
-
-  logLevelUp(level: number): Promise<void> {
-    return this.logEvent('level_up', { level });
-  }
-
-  logLevelEnd(levelName: string): Promise<void> {
-    return this.logEvent('level_end', { level_name: levelName });
   }
 }
 

@@ -1,4 +1,5 @@
-import type { AnalyticsParams, FacebookAppEvents, FirebaseAnalytics, Logger } from '../platform';
+import { LevelEventsAnalytics } from '../level_events';
+import type { AnalyticsParams, FacebookAppEvents, Logger } from '../platform';
 import { loadScript, quietly } from './web_loading';
 
 // Events are accepted at once and kept in order until their SDK has arrived; a service that
@@ -38,10 +39,11 @@ class Pending<T extends unknown[]> {
 export type LogEvent = (name: string, params?: AnalyticsParams) => void;
 
 /** Firebase Analytics: `load` yields the SDK's logEvent bound to the app, or nothing. */
-export class WebFirebaseAnalytics implements FirebaseAnalytics {
+export class WebFirebaseAnalytics extends LevelEventsAnalytics {
   private readonly _pending: Pending<[string, AnalyticsParams | undefined]>;
 
   constructor(load: () => Promise<LogEvent | undefined>, gate: Promise<void>, logger: Logger) {
+    super();
     this._pending = new Pending(logger);
     void gate
       .then(load)
@@ -52,18 +54,6 @@ export class WebFirebaseAnalytics implements FirebaseAnalytics {
   logEvent(name: string, params?: AnalyticsParams): Promise<void> {
     this._pending.call(name, params ? { ...params } : undefined);
     return Promise.resolve();
-  }
-
-  logLevelStart(levelName: string): Promise<void> {
-    return this.logEvent('level_start', { level_name: levelName });
-  }
-
-  logLevelUp(level: number): Promise<void> {
-    return this.logEvent('level_up', { level });
-  }
-
-  logLevelEnd(levelName: string): Promise<void> {
-    return this.logEvent('level_end', { level_name: levelName });
   }
 }
 
