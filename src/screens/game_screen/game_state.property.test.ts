@@ -62,6 +62,14 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   { weight: 1, arbitrary: fc.constant({ kind: 'hint' as const }) },
 );
 
+function replaySeed(): { seed?: number } {
+  const seed = process.env.FC_SEED;
+  if (seed === undefined || seed === '') return {};
+  const value = Number(seed);
+  if (!Number.isSafeInteger(value)) throw new Error(`FC_SEED is not an integer: ${seed}`);
+  return { seed: value };
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -177,7 +185,8 @@ describe('any sequence of play', () => {
           }
         },
       ),
-      { numRuns: 150 },
+      // A failure prints its seed and path; FC_SEED=<seed> replays that run.
+      { numRuns: 150, ...replaySeed() },
     );
   });
 });

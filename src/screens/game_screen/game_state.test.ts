@@ -233,6 +233,22 @@ describe('a wrong group', () => {
     expect(game.state._words.every((w) => w.startsWith('L1'))).toBe(true);
     expect(game.state._selectedWords).toEqual([]);
   });
+
+  it('after a skip, a group submitted from the leftover tiles is not judged', async () => {
+    // Four wrong groups, a skip, then the unfound categories submitted one by one.
+    const game = await failLevel();
+    await vi.advanceTimersByTimeAsync(800);
+    game.view.close(true);
+    await vi.advanceTimersByTimeAsync(0);
+    const tries = game.state._remainingTries;
+    for (const c of [0, 1, 3]) {
+      game.play(group(0, c));
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    expect(names(game.state._discoveredCategories)).toEqual(['Cat00', 'Cat01', 'Cat02', 'Cat03']);
+    expect(game.state._remainingTries).toBe(tries);
+    expect(game.view.toastsShown).not.toContain('This combination has already been tried');
+  });
 });
 
 async function solve(game: Awaited<ReturnType<typeof makeGame>>, level: number) {

@@ -214,7 +214,8 @@ export class GameScreenState {
   }
 
   _submitButtonPressed(): void {
-    if (this._isAnimatingTutorial || this._isInputBlocked) return;
+    // A finished level (solved or skipped) judges nothing more until Continue.
+    if (this._isAnimatingTutorial || this._isInputBlocked || this._isLevelCompleted) return;
     this._submit();
   }
 
