@@ -32,7 +32,11 @@ describe('a web release', () => {
         'VITE_STORE_LINK is not an https address',
       ],
     ],
-    ['a host that only looks like an example', { ...links, VITE_STORE_LINK: 'https://examples.games/x' }, []],
+    [
+      'a host that only looks like an example',
+      { ...links, VITE_STORE_LINK: 'https://examples.games/x' },
+      [],
+    ],
   ])('with %s: %j', (_title, env, problems) => {
     expect(releaseLinkProblems(env)).toEqual(problems);
   });
