@@ -73,14 +73,9 @@ export function releaseLinkProblems(env: Record<string, unknown>): string[] {
   const problems: string[] = [];
   for (const name of ['VITE_TERMS_URL', 'VITE_PRIVACY_URL', 'VITE_STORE_LINK']) {
     const value = typeof env[name] === 'string' ? (env[name] as string).trim() : '';
-    let url: URL | undefined;
-    try {
-      url = new URL(value);
-    } catch {
-      url = undefined;
-    }
+    const url = URL.canParse(value) ? new URL(value) : undefined;
     if (!value) problems.push(`${name} is not set`);
-    else if (!url || url.protocol !== 'https:') problems.push(`${name} is not an https address`);
+    else if (url?.protocol !== 'https:') problems.push(`${name} is not an https address`);
     else if (EXAMPLE_HOST.test(url.hostname)) problems.push(`${name} is an example address`);
   }
   return problems;
