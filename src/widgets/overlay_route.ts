@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { GameScreenState } from '../screens/game_screen/game_state';
-import type { RouteName } from '../screens/game_screen/handles';
+import type { RouteName } from '../ui/handles';
 
 /** What a screen opened over the game may do with the route that holds it. */
 export interface RouteControls {

@@ -12,8 +12,8 @@ import { getPlatform } from '../platform';
 import type { Clock } from '../platform/platform';
 import { FailScreen } from '../screens/fail_screen/fail_screen';
 import type { GameScreenState } from '../screens/game_screen/game_state';
-import type { Navigator, RouteName } from '../screens/game_screen/handles';
 import { WelcomeDialog } from '../screens/welcome_dialog/welcome_dialog';
+import type { Navigator, RouteName } from '../ui/handles';
 import type { OverlayRoute, RouteControls } from './overlay_route';
 import '../styles/routes.css';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserClock } from '../platform/browser/browser_basics';
-import type { RouteName } from '../screens/game_screen/handles';
+import type { RouteName } from '../ui/handles';
 import type { OverlayRoute } from './overlay_route';
 import { type HistoryPort, RouteStack } from './route_host';
 

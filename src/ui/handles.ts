@@ -1,4 +1,4 @@
-import type { Rect } from '../../platform/platform';
+import type { Rect } from '../platform/platform';
 
 // What the game screen's state object needs of the view, given at creation. Unit tests pass
 // tiny fakes; the React view passes real ones.
