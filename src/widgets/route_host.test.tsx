@@ -8,7 +8,8 @@ import { WelcomeDialog } from '../screens/welcome_dialog/welcome_dialog';
 import { act, type Root } from '../test_support/react_root';
 import type { RouteName } from '../ui/handles';
 import type { OverlayRoute } from './overlay_route';
-import { RouteHost, RouteStack } from './route_host';
+import { RouteHost } from './route_host';
+import { RouteStack } from './route_stack';
 
 const testPage: OverlayRoute = {
   kind: 'page',

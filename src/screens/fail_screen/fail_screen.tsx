@@ -54,7 +54,7 @@ export function FailScreen(props: { route: RouteControls; game: GameScreenState 
   );
 }
 
-FailScreen.route = (): OverlayRoute => ({
+FailScreen.route = (): OverlayRoute<GameScreenState> => ({
   ...pageTransition,
   build: (route, game) => <FailScreen route={route} game={game} />,
 });

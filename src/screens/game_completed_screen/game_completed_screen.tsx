@@ -48,7 +48,7 @@ export function GameCompletedScreen(props: {
   );
 }
 
-GameCompletedScreen.route = (): OverlayRoute => ({
+GameCompletedScreen.route = (): OverlayRoute<GameScreenState> => ({
   ...pageTransition,
   build: (route, game) => <GameCompletedScreen route={route} game={game} />,
 });

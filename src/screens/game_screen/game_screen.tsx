@@ -21,7 +21,9 @@ import { ToastQueue, ToastView } from '../../utils/toast';
 import { Utils } from '../../utils/utils';
 import { ConfettiCanvas, ConfettiController, type ConfettiSource } from '../../widgets/confetti';
 import { FlyingWordLayer, FlyingWordOverlay } from '../../widgets/flying_word_widget';
-import { preloadRoutes, RouteHost, RouteStack } from '../../widgets/route_host';
+import { RouteHost } from '../../widgets/route_host';
+import { RouteStack } from '../../widgets/route_stack';
+import { gameRoutes, preloadRoutes } from '../routes';
 import { BannerSlot } from './banner_slot';
 import { type BottomActions, BottomButtonsArea, HintLine } from './bottom_buttons';
 import { GameScreenState } from './game_state';
@@ -126,7 +128,7 @@ function createGame(): Game {
         isIPad: Utils.isIPad(),
       }),
     ToastQueue.instance,
-    new RouteStack(),
+    new RouteStack({ routes: gameRoutes }),
   );
 }
 

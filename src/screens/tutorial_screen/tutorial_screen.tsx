@@ -249,7 +249,7 @@ export function TutorialScreen(props: { route: RouteControls; game: GameScreenSt
   );
 }
 
-TutorialScreen.route = (): OverlayRoute => ({
+TutorialScreen.route = (): OverlayRoute<GameScreenState> => ({
   ...pageTransition,
   build: (route, game) => <TutorialScreen route={route} game={game} />,
 });

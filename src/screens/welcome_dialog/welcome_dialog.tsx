@@ -56,7 +56,7 @@ export function WelcomeDialog(props: { route: RouteControls; game: GameScreenSta
   );
 }
 
-WelcomeDialog.route = (): OverlayRoute => ({
+WelcomeDialog.route = (): OverlayRoute<GameScreenState> => ({
   ...dialogTransition,
   build: (route, game) => <WelcomeDialog route={route} game={game} />,
 });
