@@ -1,4 +1,5 @@
-// `npm test`: type check, lint, level-file check, unit tests, both builds, browser tests.
+// `npm test`: type check, lint, layer check, level-file check, unit tests, both builds,
+// browser tests.
 // Prints one closing line with the totals of both test suites.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
@@ -37,6 +38,7 @@ function vitest(title, extraArgs) {
 const steps = [
   () => run('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']),
   () => run('lint', 'npx', ['biome', 'check', '.']),
+  () => run('layers', 'npm', ['run', '--silent', 'check-layers']),
   () => run('level file', 'npm', ['run', '--silent', 'check-levels']),
   () => vitest('unit tests', []),
   () => run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']),
