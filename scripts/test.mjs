@@ -6,28 +6,26 @@ import { readFileSync, rmSync } from 'node:fs';
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 
-function run(title, command, args) {
+function run(title, command, args, env = process.env) {
   console.log(`\n▶ ${title}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', shell: false });
+  const result = spawnSync(command, args, { stdio: 'inherit', shell: false, env });
   return result.status === 0;
 }
 
 function vitest(title, extraArgs) {
-  const report = `.vitest-results.json`;
+  const report = '.vitest-totals.json';
   rmSync(report, { force: true });
-  const ok = run(title, 'npx', [
-    'vitest',
-    'run',
-    ...extraArgs,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${report}`,
-  ]);
+  const ok = run(
+    title,
+    'npx',
+    ['vitest', 'run', ...extraArgs, '--reporter=default', '--reporter=./scripts/vitest_totals.mjs'],
+    { ...process.env, VITEST_TOTALS: report },
+  );
   try {
-    const json = JSON.parse(readFileSync(report, 'utf8'));
-    totals.passed += json.numPassedTests;
-    totals.failed += json.numFailedTests;
-    totals.skipped += json.numPendingTests + json.numTodoTests;
+    const counts = JSON.parse(readFileSync(report, 'utf8'));
+    totals.passed += counts.passed;
+    totals.failed += counts.failed;
+    totals.skipped += counts.skipped;
   } catch {
     totals.failed += 1;
   }
