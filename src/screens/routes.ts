@@ -1,3 +1,4 @@
+// The screens: the game screen and those opened over it, named by route here.
 import type { RouteName } from '../ui/handles';
 import type { OverlayRoute } from '../widgets/overlay_route';
 import type { RouteSource } from '../widgets/route_stack';

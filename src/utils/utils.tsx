@@ -1,3 +1,4 @@
+// Small view helpers shared by the screens: buttons, toasts, the category row, casing.
 import { type CSSProperties, memo, type ReactNode } from 'react';
 import type { Category } from '../models/level';
 import { getPlatform } from '../platform';

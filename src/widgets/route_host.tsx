@@ -1,3 +1,4 @@
+// Widgets the screens are built from: overlay routes, flying words, confetti.
 import {
   type CSSProperties,
   type KeyboardEvent,

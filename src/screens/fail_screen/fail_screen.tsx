@@ -1,3 +1,4 @@
+// The fail screen shown when the last try is gone, and its state.
 import { type ReactNode, useState } from 'react';
 import { getPlatform } from '../../platform';
 import { AdManager } from '../../services/ads/ad_manager';

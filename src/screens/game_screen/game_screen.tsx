@@ -1,3 +1,4 @@
+// The game screen: its play state and rules (game_state.ts) and the view in small modules.
 import {
   type CSSProperties,
   type ReactNode,

@@ -1,3 +1,4 @@
+// The tutorial: three pages on a card, their pager and its state.
 import {
   type PointerEvent,
   type ReactNode,

@@ -1,3 +1,4 @@
+// The welcome dialog of a first start, with its two links.
 import type { ReactNode } from 'react';
 import {
   dialogTransition,
