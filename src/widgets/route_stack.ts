@@ -26,6 +26,23 @@ interface OpenRoute {
 /** A route at hand, or one that loads on its own the first time it opens. */
 export type RouteSource = OverlayRoute | (() => Promise<OverlayRoute>);
 
+/** Loads a route once, however often it opens; a failed load is tried again at the next call. */
+export function lazyRoute<Game>(
+  load: () => Promise<OverlayRoute<Game>>,
+): () => Promise<OverlayRoute<Game>> {
+  let pending: Promise<OverlayRoute<Game>> | undefined;
+  return () => {
+    if (!pending) {
+      const loading = load();
+      pending = loading;
+      loading.catch(() => {
+        if (pending === loading) pending = undefined;
+      });
+    }
+    return pending;
+  };
+}
+
 export type RouteTable = Record<RouteName, RouteSource>;
 
 export interface RouteStackOptions {
