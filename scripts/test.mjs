@@ -1,32 +1,31 @@
-// `npm test`: type check, lint, level-file check, unit tests, both builds, browser tests.
+// `npm test`: type check, lint, layer check, level-file check, unit tests, both builds,
+// browser tests.
 // Prints one closing line with the totals of both test suites.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 
-function run(title, command, args) {
+function run(title, command, args, env = process.env) {
   console.log(`\n▶ ${title}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', shell: false });
+  const result = spawnSync(command, args, { stdio: 'inherit', shell: false, env });
   return result.status === 0;
 }
 
 function vitest(title, extraArgs) {
-  const report = `.vitest-results.json`;
+  const report = '.vitest-totals.json';
   rmSync(report, { force: true });
-  const ok = run(title, 'npx', [
-    'vitest',
-    'run',
-    ...extraArgs,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${report}`,
-  ]);
+  const ok = run(
+    title,
+    'npx',
+    ['vitest', 'run', ...extraArgs, '--reporter=default', '--reporter=./scripts/vitest_totals.mjs'],
+    { ...process.env, VITEST_TOTALS: report },
+  );
   try {
-    const json = JSON.parse(readFileSync(report, 'utf8'));
-    totals.passed += json.numPassedTests;
-    totals.failed += json.numFailedTests;
-    totals.skipped += json.numPendingTests + json.numTodoTests;
+    const counts = JSON.parse(readFileSync(report, 'utf8'));
+    totals.passed += counts.passed;
+    totals.failed += counts.failed;
+    totals.skipped += counts.skipped;
   } catch {
     totals.failed += 1;
   }
@@ -37,6 +36,7 @@ function vitest(title, extraArgs) {
 const steps = [
   () => run('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']),
   () => run('lint', 'npx', ['biome', 'check', '.']),
+  () => run('layers', 'npm', ['run', '--silent', 'check-layers']),
   () => run('level file', 'npm', ['run', '--silent', 'check-levels']),
   () => vitest('unit tests', []),
   () => run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']),

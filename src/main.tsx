@@ -1,3 +1,4 @@
+// The composition root: picks the platform set, guards errors, starts the services and the app.
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { AppLocalizations } from './l10n/app_localizations';

@@ -1,3 +1,4 @@
+// The game's data: a level of four categories of four words, and its scramble.
 import type { RandomSource } from '../platform/platform';
 
 /** One hidden group of a level. Compared by `name`, never by identity of content. */

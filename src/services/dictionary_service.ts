@@ -1,3 +1,4 @@
+// Services over the platform (level file, settings, progress, remote values, analytics).
 import { Category, Level } from '../models/level';
 import { getPlatform } from '../platform';
 import type { AssetLoader } from '../platform/platform';

@@ -14,7 +14,7 @@ import type {
   PositionHandle,
   RouteName,
   ViewHandles,
-} from '../screens/game_screen/handles';
+} from '../ui/handles';
 
 /** A key-value store in memory that records every write. */
 export class MemoryStore implements KeyValueStore, KeyValueStoreHandle {

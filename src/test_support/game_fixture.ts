@@ -9,7 +9,6 @@ import {
 } from '../platform/sim/sim_services';
 import { createSimGlobal, type SimPlatformGlobal } from '../platform/sim/sim_state';
 import { GameScreenState } from '../screens/game_screen/game_state';
-import type { Navigator } from '../screens/game_screen/handles';
 import { AdManager } from '../services/ads/ad_manager';
 import type { AdSource } from '../services/ads/ad_source';
 import { Analytics } from '../services/analytics';
@@ -17,6 +16,7 @@ import { DictionaryService } from '../services/dictionary_service';
 import { LevelsService } from '../services/levels_service';
 import { RemoteConfigManager } from '../services/remote_config_manager';
 import { Settings } from '../services/settings';
+import type { Navigator } from '../ui/handles';
 import { FakeView, fakeClock, MemoryStore, RecordingLogger, seededRandom } from './fakes';
 
 /** Level l, category c, word w is `L{l}{c}{w}`; categories are named `Cat{l}{c}`. */

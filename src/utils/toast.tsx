@@ -1,6 +1,6 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { getPlatform } from '../platform';
-import type { ToastHost } from '../screens/game_screen/handles';
+import type { ToastHost } from '../ui/handles';
 import '../styles/toast.css';
 
 /** The toast on screen; `leaving` once its fade-out has begun. */

@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Category } from '../models/level';
 import { setPlatform } from '../platform';
 import type { Platform } from '../platform/platform';
-import type { PositionHandle } from '../screens/game_screen/handles';
 import { mountTestRoot } from '../test_support/react_root';
+import type { PositionHandle } from '../ui/handles';
 import { argb, categoryWordsLine, colors, Utils } from './utils';
 
 const testRoot = mountTestRoot();

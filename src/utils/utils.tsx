@@ -1,7 +1,8 @@
+// Small view helpers shared by the screens: buttons, toasts, the category row, casing.
 import { type CSSProperties, memo, type ReactNode } from 'react';
 import type { Category } from '../models/level';
 import { getPlatform } from '../platform';
-import type { PositionHandle } from '../screens/game_screen/handles';
+import type { PositionHandle } from '../ui/handles';
 import { toTitleCase } from './string_casing';
 import { ToastQueue } from './toast';
 import '../styles/utils.css';

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import type { ConfettiEmitter } from '../screens/game_screen/handles';
+import type { ConfettiEmitter } from '../ui/handles';
 import '../styles/confetti.css';
 
 // A small canvas confetti effect: directional blasts of paper rectangles that fall off screen.

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { FlyingWordEntry } from '../screens/game_screen/handles';
+import type { FlyingWordEntry } from '../ui/handles';
 import {
   _getOffsetForTime,
   _getOpacityForTime,

@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import type { FlyingWordEntry, OverlayLayer, Point, Size } from '../screens/game_screen/handles';
+import type { FlyingWordEntry, OverlayLayer, Point, Size } from '../ui/handles';
 import '../styles/word_tile.css';
 import '../styles/flying_word.css';
 

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import type { GameScreenState } from '../screens/game_screen/game_state';
-import type { RouteName } from '../screens/game_screen/handles';
+import type { RouteName } from '../ui/handles';
 
 /** What a screen opened over the game may do with the route that holds it. */
 export interface RouteControls {
@@ -15,13 +14,14 @@ export interface RouteControls {
 
 /**
  * A screen drawn over the game screen, which stays drawn beneath it. `page` fades the whole
- * screen; `dialog` dims the game and brings in a centred alert.
+ * screen; `dialog` dims the game and brings in a centred alert. `Game` is what the host hands
+ * to `build`: the game screen's state.
  */
-export interface OverlayRoute {
+export interface OverlayRoute<Game = unknown> {
   readonly kind: 'page' | 'dialog';
   readonly enterMs: number;
   readonly exitMs: number;
-  build(route: RouteControls, game: GameScreenState): ReactNode;
+  build(route: RouteControls, game: Game): ReactNode;
 }
 
 /** Overlay page: linear fade in over 300 ms, out over 100 ms. */

@@ -4,11 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { browserClock } from '../platform/browser/browser_basics';
 import type { GameScreenState } from '../screens/game_screen/game_state';
-import type { RouteName } from '../screens/game_screen/handles';
 import { WelcomeDialog } from '../screens/welcome_dialog/welcome_dialog';
 import { act, type Root } from '../test_support/react_root';
+import type { RouteName } from '../ui/handles';
 import type { OverlayRoute } from './overlay_route';
-import { RouteHost, RouteStack } from './route_host';
+import { RouteHost } from './route_host';
+import { RouteStack } from './route_stack';
 
 const testPage: OverlayRoute = {
   kind: 'page',

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserClock } from '../platform/browser/browser_basics';
-import type { RouteName } from '../screens/game_screen/handles';
+import type { RouteName } from '../ui/handles';
 import type { OverlayRoute } from './overlay_route';
-import { type HistoryPort, RouteStack } from './route_host';
+import type { HistoryPort } from './route_history';
+import { RouteStack } from './route_stack';
 
 /** Session history like a browser's: traversals land asynchronously and fire one pop each. */
 class FakeHistory implements HistoryPort {

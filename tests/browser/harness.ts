@@ -1,3 +1,4 @@
+// Browser tests against the built game in headless Chromium; this file serves it and opens pages.
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 import { startServer } from '../../scripts/server.mjs';

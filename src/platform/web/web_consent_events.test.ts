@@ -1,4 +1,7 @@
 // @vitest-environment happy-dom
+// No outside script runs here: happy-dom counts the pixel's script tag as loaded (and empty)
+// instead of printing its refusal as an error.
+// @vitest-environment-options { "settings": { "handleDisabledFileLoadingAsSuccess": true } }
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebPixel } from './web_analytics';
 import { type TcData, WebConsent } from './web_consent';
@@ -161,6 +164,7 @@ describe('the pixel', () => {
 describe('the crash reporter', () => {
   it('keeps errors until the reporter has loaded, then sends them in order', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const sent: string[] = [];
     let arrive!: () => void;
     const loaded = new Promise<void>((resolve) => (arrive = resolve));
@@ -176,6 +180,8 @@ describe('the crash reporter', () => {
     await vi.advanceTimersByTimeAsync(0);
     reporter.recordError(new Error('third'));
     expect(sent).toEqual(['first', 'second in Board', 'third']);
+    // The muted error of another origin's script is only a debug line.
+    expect(debug.mock.calls).toEqual([['An outside script failed:', 'Script error.']]);
   });
 
   it('survives a reporter that throws, and without one writes to the console only', async () => {

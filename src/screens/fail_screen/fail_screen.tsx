@@ -1,3 +1,4 @@
+// The fail screen shown when the last try is gone, and its state.
 import { type ReactNode, useState } from 'react';
 import { getPlatform } from '../../platform';
 import { AdManager } from '../../services/ads/ad_manager';
@@ -54,7 +55,7 @@ export function FailScreen(props: { route: RouteControls; game: GameScreenState 
   );
 }
 
-FailScreen.route = (): OverlayRoute => ({
+FailScreen.route = (): OverlayRoute<GameScreenState> => ({
   ...pageTransition,
   build: (route, game) => <FailScreen route={route} game={game} />,
 });

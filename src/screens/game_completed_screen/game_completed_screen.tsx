@@ -1,3 +1,4 @@
+// The completion screen after the last level, and its state.
 import { type ReactNode, useState } from 'react';
 import { LevelsService } from '../../services/levels_service';
 import { colors, Utils } from '../../utils/utils';
@@ -48,7 +49,7 @@ export function GameCompletedScreen(props: {
   );
 }
 
-GameCompletedScreen.route = (): OverlayRoute => ({
+GameCompletedScreen.route = (): OverlayRoute<GameScreenState> => ({
   ...pageTransition,
   build: (route, game) => <GameCompletedScreen route={route} game={game} />,
 });

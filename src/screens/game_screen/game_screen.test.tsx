@@ -6,7 +6,8 @@ import { setPlatform } from '../../platform';
 import type { Platform } from '../../platform/platform';
 import { act, mountTestRoot } from '../../test_support/react_root';
 import { ToastQueue } from '../../utils/toast';
-import { RouteStack } from '../../widgets/route_host';
+import { RouteStack } from '../../widgets/route_stack';
+import { gameRoutes } from '../routes';
 import { connectGame, type Game, GameScreenView } from './game_screen';
 import { type GameScreenDeps, GameScreenState } from './game_state';
 
@@ -40,7 +41,7 @@ function makeGame(options: { isIPad?: boolean; hints?: number; ready?: boolean }
   const game = connectGame(
     (view) => new GameScreenState({ ...deps, view } as unknown as GameScreenDeps),
     new ToastQueue(() => {}),
-    new RouteStack({ history: null }),
+    new RouteStack({ routes: gameRoutes, history: null }),
   );
   const { state } = game;
   state._currentLevel = level;

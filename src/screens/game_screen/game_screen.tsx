@@ -1,3 +1,4 @@
+// The game screen: its play state and rules (game_state.ts) and the view in small modules.
 import {
   type CSSProperties,
   type ReactNode,
@@ -16,15 +17,17 @@ import { DictionaryService } from '../../services/dictionary_service';
 import { LevelsService } from '../../services/levels_service';
 import { RemoteConfigManager } from '../../services/remote_config_manager';
 import { Settings } from '../../services/settings';
+import type { PositionHandle, ViewHandles } from '../../ui/handles';
 import { ToastQueue, ToastView } from '../../utils/toast';
 import { Utils } from '../../utils/utils';
 import { ConfettiCanvas, ConfettiController, type ConfettiSource } from '../../widgets/confetti';
 import { FlyingWordLayer, FlyingWordOverlay } from '../../widgets/flying_word_widget';
-import { preloadRoutes, RouteHost, RouteStack } from '../../widgets/route_host';
+import { RouteHost } from '../../widgets/route_host';
+import { RouteStack } from '../../widgets/route_stack';
+import { gameRoutes, preloadRoutes } from '../routes';
 import { BannerSlot } from './banner_slot';
 import { type BottomActions, BottomButtonsArea, HintLine } from './bottom_buttons';
 import { GameScreenState } from './game_state';
-import type { PositionHandle, ViewHandles } from './handles';
 import { HeartsArea } from './hearts';
 import { gameLayout, type Viewport } from './layout';
 import { TextSizeGroup } from './text_size_group';
@@ -126,7 +129,7 @@ function createGame(): Game {
         isIPad: Utils.isIPad(),
       }),
     ToastQueue.instance,
-    new RouteStack(),
+    new RouteStack({ routes: gameRoutes }),
   );
 }
 

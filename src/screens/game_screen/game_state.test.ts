@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAdSource, group, makeGame, word } from '../../test_support/game_fixture';
+import type { RouteName } from '../../ui/handles';
 import type { OverlayRoute } from '../../widgets/overlay_route';
-import { RouteStack } from '../../widgets/route_host';
+import { RouteStack } from '../../widgets/route_stack';
 import { _GameCompletedScreenState } from '../game_completed_screen/game_completed_state';
-import type { RouteName } from './handles';
 
 beforeEach(() => {
   vi.useFakeTimers();

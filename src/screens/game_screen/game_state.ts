@@ -12,7 +12,7 @@ import type { DictionaryService } from '../../services/dictionary_service';
 import type { LevelsService } from '../../services/levels_service';
 import type { RemoteConfigManager } from '../../services/remote_config_manager';
 import type { Settings } from '../../services/settings';
-import type { ConfettiEmitter, PositionHandle, ViewHandles } from './handles';
+import type { ConfettiEmitter, PositionHandle, ViewHandles } from '../../ui/handles';
 
 export type GamePlatform = Pick<
   Platform,

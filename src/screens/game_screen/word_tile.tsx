@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import type { PositionHandle } from './handles';
+import type { PositionHandle } from '../../ui/handles';
 import '../../styles/word_tile.css';
 
 /** The text a tile shows: trimmed, upper case. */

@@ -1,3 +1,4 @@
+// The tutorial: three pages on a card, their pager and its state.
 import {
   type PointerEvent,
   type ReactNode,
@@ -273,7 +274,7 @@ export function TutorialScreen(props: { route: RouteControls; game: GameScreenSt
   );
 }
 
-TutorialScreen.route = (): OverlayRoute => ({
+TutorialScreen.route = (): OverlayRoute<GameScreenState> => ({
   ...pageTransition,
   build: (route, game) => <TutorialScreen route={route} game={game} />,
 });

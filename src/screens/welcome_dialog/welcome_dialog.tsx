@@ -1,3 +1,4 @@
+// The welcome dialog of a first start, with its two links.
 import type { ReactNode } from 'react';
 import {
   dialogTransition,
@@ -56,7 +57,7 @@ export function WelcomeDialog(props: { route: RouteControls; game: GameScreenSta
   );
 }
 
-WelcomeDialog.route = (): OverlayRoute => ({
+WelcomeDialog.route = (): OverlayRoute<GameScreenState> => ({
   ...dialogTransition,
   build: (route, game) => <WelcomeDialog route={route} game={game} />,
 });

@@ -1,3 +1,4 @@
+// Advertising: the manager (waterfall, pacing), its sources and their configuration.
 import { getPlatform } from '../../platform';
 import type { AdapterStatus, Clock, MobileAds } from '../../platform/platform';
 import { RemoteConfigManager } from '../remote_config_manager';

@@ -1,4 +1,5 @@
-import type { Rect } from '../../platform/platform';
+// The view contracts: what the play state needs of the view, below every view module.
+import type { Rect } from '../platform/platform';
 
 // What the game screen's state object needs of the view, given at creation. Unit tests pass
 // tiny fakes; the React view passes real ones.
