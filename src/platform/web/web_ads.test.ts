@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoogleAdSource } from '../../services/ads/google_ad_source';
 import type { AdError, InterstitialAd } from '../platform';
-import { AdTag, type AdTimeouts, WebMobileAds } from './web_ads';
+import { AdTag, type AdTimeouts } from './web_ad_tag';
+import { WebMobileAds } from './web_ads';
 
 // The Ad Placement API as its reference describes it, reduced to what each case needs: the
 // test plays the tag, answering the entries the game pushes.

@@ -12,7 +12,8 @@ import {
 import { LocalStorageStore } from '../browser/local_storage_store';
 import type { Platform } from '../platform';
 import { firebaseApp } from './firebase_app';
-import { AdTag, defaultAdTimeouts, WebMobileAds } from './web_ads';
+import { AdTag, defaultAdTimeouts } from './web_ad_tag';
+import { WebMobileAds } from './web_ads';
 import { type LogEvent, WebFirebaseAnalytics, WebPixel } from './web_analytics';
 import { WebConsent } from './web_consent';
 import { type CaptureError, WebCrashReporter } from './web_crash_reporter';
