@@ -35,16 +35,27 @@ declare global {
   }
 }
 
-/** The publisher's ad tag: loaded once, on first need. */
+/**
+ * The publisher's ad tag, loaded once on first need. Two things are told apart: its script
+ * has loaded (enough for the consent message and display units), and its placements are
+ * ready (onReady, which may come late, after the consent message is answered, or never).
+ * Neither wait is remembered as a failure: a later ask waits again.
+ */
 export class AdTag {
+  private _script: Promise<boolean> | undefined;
   private _ready: Promise<boolean> | undefined;
+  private _isReady = false;
 
   constructor(
     private readonly _client: string,
     private readonly _test: boolean,
     private readonly _timeouts: AdTimeouts,
     private readonly _onScriptLoaded: () => void,
-    private readonly _load: typeof loadScript = loadScript,
+    private readonly _load: (
+      src: string,
+      attributes: Record<string, string>,
+    ) => Promise<boolean> = (src, attributes) =>
+      loadScript(src, attributes, Number.POSITIVE_INFINITY),
   ) {}
 
   get enabled(): boolean {
@@ -59,10 +70,16 @@ export class AdTag {
     return this._test;
   }
 
-  /** True once the API has said it is ready; false when off, blocked, broken or too slow. */
+  /** True once the script has run; false when off, blocked, broken or not within `ms`. */
+  loaded(ms = this._timeouts.tagLoad): Promise<boolean> {
+    return within(this._loadScript(), ms, false);
+  }
+
+  /** True once onReady has come; false when off, blocked, or not within the time limits. */
   ready(): Promise<boolean> {
-    this._ready ??= this._start();
-    return this._ready;
+    if (this._isReady) return Promise.resolve(true);
+    this._ready ??= this._loadScript().then((loaded) => loaded && this._whenReady());
+    return within(this._ready, this._timeouts.tagLoad + this._timeouts.ready, false);
   }
 
   /** Hands one entry to the tag's queue; false when the page's queue is not usable. */
@@ -76,16 +93,33 @@ export class AdTag {
     }
   }
 
-  private async _start(): Promise<boolean> {
-    if (!this._client) return false;
-    const ready = new Promise<boolean>((resolve) => {
+  private _whenReady(): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
       const queued = this.push({
         preloadAdBreaks: 'on',
         sound: 'off',
-        onReady: () => resolve(true),
+        onReady: () => {
+          this._isReady = true;
+          resolve(true);
+        },
       });
       if (!queued) resolve(false);
     });
+  }
+
+  /** The script's load, started once; it settles only when the script runs or fails. */
+  private _loadScript(): Promise<boolean> {
+    if (!this._client) return Promise.resolve(false);
+    this._script ??= this._load(`${AD_TAG_URL}?client=${this._client}`, this._attributes()).then(
+      (loaded) => {
+        if (loaded) this._onScriptLoaded();
+        return loaded;
+      },
+    );
+    return this._script;
+  }
+
+  private _attributes(): Record<string, string> {
     const attributes: Record<string, string> = {
       crossorigin: 'anonymous',
       'data-ad-client': this._client,
@@ -93,13 +127,6 @@ export class AdTag {
       'data-ad-frequency-hint': '30s',
     };
     if (this._test) attributes['data-adbreak-test'] = 'on';
-    const loaded = await this._load(
-      `${AD_TAG_URL}?client=${this._client}`,
-      attributes,
-      this._timeouts.tagLoad,
-    );
-    if (!loaded) return false;
-    this._onScriptLoaded();
-    return within(ready, this._timeouts.ready, false);
+    return attributes;
   }
 }

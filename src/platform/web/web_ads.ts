@@ -71,7 +71,7 @@ export class WebMobileAds implements MobileAds {
   ): BannerAd {
     return new WebBannerAd(
       this._tag,
-      () => this._tagReady(),
+      () => this._gate.then(() => this._tag.loaded()),
       this._timeouts,
       unitId,
       size,

@@ -5,6 +5,10 @@ import { within } from './web_loading';
 // The network's responsive display unit in the banner slot. The tag marks the unit's outcome
 // in its data-ad-status attribute.
 
+// "filled", "unfilled" and "unfill-optimized" (no ad, the space left to AdSense's own use)
+// are the documented outcomes; the last two are both no fill.
+const ANSWERS = ['filled', 'unfilled', 'unfill-optimized'];
+
 /** Anchored banner heights of the standard sizes for the width. */
 export function bannerHeight(width: number): number {
   if (width >= 728) return 90;
@@ -23,7 +27,7 @@ export class WebBannerAd implements BannerAd {
 
   constructor(
     private readonly _tag: AdTag,
-    private readonly _tagReady: () => Promise<boolean>,
+    private readonly _tagLoaded: () => Promise<boolean>,
     private readonly _timeouts: AdTimeouts,
     private readonly _slot: string,
     private readonly _size: BannerSize,
@@ -36,7 +40,8 @@ export class WebBannerAd implements BannerAd {
   }
 
   async load(): Promise<void> {
-    const ready = await this._tagReady();
+    // A display unit needs only the tag's script, not the placements' onReady.
+    const ready = await this._tagLoaded();
     if (this._disposed) return;
     if (!ready) return this._fail(NO_FILL);
     const { banner } = this._timeouts;
@@ -57,7 +62,7 @@ export class WebBannerAd implements BannerAd {
     const answered = new Promise<string>((resolve) => {
       this._observer = new MutationObserver(() => {
         const status = ins.getAttribute('data-ad-status');
-        if (status === 'filled' || status === 'unfilled') resolve(status);
+        if (status && ANSWERS.includes(status)) resolve(status);
       });
       this._observer.observe(ins, { attributes: true, attributeFilter: ['data-ad-status'] });
     });
@@ -66,7 +71,7 @@ export class WebBannerAd implements BannerAd {
     this._observer?.disconnect();
     if (this._disposed) return;
     if (status === 'filled') this._onLoaded();
-    else this._fail(status === 'unfilled' ? NO_FILL : { message: 'The banner did not answer.' });
+    else this._fail(status === 'timeout' ? { message: 'The banner did not answer.' } : NO_FILL);
   }
 
   mount(container: HTMLElement): void {

@@ -21,6 +21,7 @@ export class StartGate {
 
 /** Resolves with the promise's value, or with `fallback` once `ms` have passed. */
 export function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  if (!Number.isFinite(ms)) return promise.catch(() => fallback);
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(fallback), ms);
     promise.then(
@@ -42,19 +43,16 @@ export function loadScript(
   attributes: Record<string, string> = {},
   timeoutMs = 10_000,
 ): Promise<boolean> {
-  return within(
-    new Promise<boolean>((resolve) => {
-      const script = document.createElement('script');
-      script.async = true;
-      for (const [name, value] of Object.entries(attributes)) script.setAttribute(name, value);
-      script.src = src;
-      script.addEventListener('load', () => resolve(true), { once: true });
-      script.addEventListener('error', () => resolve(false), { once: true });
-      document.head.append(script);
-    }),
-    timeoutMs,
-    false,
-  );
+  const loaded = new Promise<boolean>((resolve) => {
+    const script = document.createElement('script');
+    script.async = true;
+    for (const [name, value] of Object.entries(attributes)) script.setAttribute(name, value);
+    script.src = src;
+    script.addEventListener('load', () => resolve(true), { once: true });
+    script.addEventListener('error', () => resolve(false), { once: true });
+    document.head.append(script);
+  });
+  return within(loaded, timeoutMs, false);
 }
 
 /** Runs `fn` and swallows what it throws: SDK calls must never break the game. */

@@ -15,10 +15,10 @@ export interface PlacementInfo {
 /** One adBreak call: ends once, by adBreakDone or by its time limit. */
 export class Placement {
   shown = false;
+  rewarded = false;
+  onDone: (status: string) => void = () => {};
   private _done = false;
   private _timer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor(private readonly _onDone: (placement: Placement, status: string) => void) {}
 
   get done(): boolean {
     return this._done;
@@ -37,7 +37,7 @@ export class Placement {
     if (this._done) return;
     this._done = true;
     clearTimeout(this._timer);
-    this._onDone(this, status);
+    this.onDone(status);
   }
 }
 
@@ -66,28 +66,38 @@ export class Placements {
     else fn();
   }
 
-  /** Starts an adBreak; `onDone` receives its status and whether an ad was shown. */
+  /** Starts an adBreak; `onDone` receives its status and whether an ad was shown. The tag may
+   *  call back inside the push itself, so the placement exists before it is pushed. */
   startBreak(
     options: Record<string, unknown>,
     onDone: (status: string, shown: boolean) => void,
+    placement = this.placement(),
   ): Placement {
-    const placement = new Placement((ended, status) => {
-      this._release(ended);
+    placement.onDone = (status) => {
+      this._release(placement);
       this._logger.debug(`Ad placement ${String(options.name)} ended: ${status}`);
-      onDone(status, ended.shown || status === 'viewed' || status === 'dismissed');
-    });
+      onDone(status, placement.shown || status === 'viewed' || status === 'dismissed');
+    };
     this._current = placement;
     placement.arm(this._timeouts.answer);
     const pushed = this._tag.push({
+      afterAd: () => {},
       ...options,
       beforeAd: () => {
         placement.shown = true;
-        if (!placement.done) placement.arm(this._timeouts.onScreen);
+        // A rewarded ad on screen ends when the tag says so: its reward must not be lost.
+        if (placement.rewarded) placement.disarm();
+        else if (!placement.done) placement.arm(this._timeouts.onScreen);
       },
-      afterAd: () => {},
       adBreakDone: (info: unknown) => placement.finish(statusOf(info)),
     });
     if (!pushed) later(() => placement.finish('error'));
+    return placement;
+  }
+
+  placement(rewarded = false): Placement {
+    const placement = new Placement();
+    placement.rewarded = rewarded;
     return placement;
   }
 
@@ -97,9 +107,10 @@ export class Placements {
     this._release(placement);
   }
 
+  /** showAdFn has been called: from now on only the on-screen limit applies. */
   resume(placement: Placement): void {
     this._current = placement;
-    placement.arm(this._timeouts.answer);
+    placement.arm(this._timeouts.onScreen);
   }
 
   interstitial(name: string): InterstitialAd {
@@ -111,8 +122,9 @@ export class Placements {
     onLoaded: (ad: RewardedAd) => void,
     onFailed: (error: AdError) => void,
   ): void {
+    const placement = this.placement(true);
     let ad: WebRewardedAd | undefined;
-    const placement = this.startBreak(
+    this.startBreak(
       {
         type: 'reward',
         name,
@@ -124,11 +136,15 @@ export class Placements {
         },
         adViewed: () => ad?.viewed(),
         adDismissed: () => {},
+        // The ad is over; adBreakDone normally follows at once with its status.
+        afterAd: () =>
+          setTimeout(() => placement.finish(ad?.earned ? 'viewed' : 'dismissed'), 1000),
       },
       (status, shown) => {
         if (ad) ad.ended(status, shown);
         else onFailed({ message: `No rewarded ad (${status}).` });
       },
+      placement,
     );
   }
 
@@ -176,6 +192,7 @@ class WebRewardedAd implements RewardedAd {
   private _state: 'offered' | 'showing' | 'ended' = 'offered';
   private _onEarned: ((reward: RewardItem) => void) | undefined;
   private _disposed = false;
+  private _earned = false;
 
   constructor(
     private readonly _placements: Placements,
@@ -198,9 +215,15 @@ class WebRewardedAd implements RewardedAd {
     }
   }
 
-  /** adViewed: the player watched to the end. */
+  get earned(): boolean {
+    return this._earned;
+  }
+
+  /** adViewed: the player watched to the end. Granted whenever it comes after showAdFn. */
   viewed(): void {
-    if (this._state === 'showing') this._onEarned?.({ amount: 1, type: 'reward' });
+    if (this._state === 'offered' || this._earned) return;
+    this._earned = true;
+    this._onEarned?.({ amount: 1, type: 'reward' });
   }
 
   /** The placement is over: closed after showing, or gone before it was shown. */
