@@ -38,15 +38,25 @@ class Pending<T extends unknown[]> {
 
 export type LogEvent = (name: string, params?: AnalyticsParams) => void;
 
-/** Firebase Analytics: `load` yields the SDK's logEvent bound to the app, or nothing. */
+/**
+ * Firebase Analytics: `load` yields the SDK's logEvent bound to the app, or nothing. Nothing
+ * loads, so nothing leaves the page, until `consent` has said yes (the consent message's
+ * first answer); after a no, events are dropped for the session.
+ */
 export class WebFirebaseAnalytics extends LevelEventsAnalytics {
   private readonly _pending: Pending<[string, AnalyticsParams | undefined]>;
 
-  constructor(load: () => Promise<LogEvent | undefined>, gate: Promise<void>, logger: Logger) {
+  constructor(
+    load: () => Promise<LogEvent | undefined>,
+    gate: Promise<void>,
+    consent: Promise<boolean>,
+    logger: Logger,
+  ) {
     super();
     this._pending = new Pending(logger);
     void gate
-      .then(load)
+      .then(() => consent)
+      .then((allowed) => (allowed ? load() : undefined))
       .catch(() => undefined)
       .then((logEvent) => this._pending.connect(logEvent));
   }
@@ -102,6 +112,7 @@ export class WebPixel implements FacebookAppEvents {
   private _autoLog = false;
   private _tracking = false;
   private _granted = false;
+  private _scriptLoad: Promise<boolean> | undefined;
 
   constructor(
     pixelId: string,
@@ -123,7 +134,6 @@ export class WebPixel implements FacebookAppEvents {
       fbq('init', pixelId);
       this._fbq = fbq;
       this._updateConsent();
-      void loadScript(PIXEL_SCRIPT);
     });
     onConsentChange(() => this._updateConsent());
   }
@@ -152,6 +162,9 @@ export class WebPixel implements FacebookAppEvents {
     if (grant === this._granted) return;
     this._granted = grant;
     quietly(() => fbq('consent', grant ? 'grant' : 'revoke'));
-    if (grant) this._events.connect((...args) => fbq(...args));
+    if (!grant) return;
+    this._events.connect((...args) => fbq(...args));
+    // The pixel's own script comes only once it may send: before that, not one request.
+    this._scriptLoad ??= loadScript(PIXEL_SCRIPT);
   }
 }
