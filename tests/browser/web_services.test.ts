@@ -286,13 +286,14 @@ describe('rewarded ads from the ad tag', () => {
     await boardReady(page);
     if (adTag.ready) {
       await expect.poll(() => game.adTagLog()).toContain('adConfig preload=on sound=off');
-      await page.clock.fastForward(12_500);
+      // Every timer in its order: the adapter's own limits come due before onReady.
+      await page.clock.runFor(12_500);
     }
     await expect.poll(() => game.adTagLog()).toContain('adBreak reward');
     await hintButton(page).click();
     if (adTag.startAfterMs) {
       await expect.poll(() => game.adTagLog()).toContain('showAdFn');
-      await page.clock.fastForward(7000);
+      await page.clock.runFor(7000);
     }
     const ad = page.getByRole('dialog', { name: 'Fake rewarded ad' });
     await ad.getByRole('button', { name: 'Watch to the end' }).click();
