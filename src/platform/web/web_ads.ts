@@ -11,6 +11,7 @@ import type {
 import { type AdTag, type AdTimeouts, NO_FILL } from './web_ad_tag';
 import { bannerHeight, WebBannerAd } from './web_banner';
 import { Placements } from './web_placements';
+import { offerReward } from './web_rewarded';
 
 // Google's Ad Placement API for web games behind the game's mobile-ads interface. There is no
 // "load" in that API: with preloading on, a ready API is a loaded interstitial; a rewarded ad
@@ -54,7 +55,7 @@ export class WebMobileAds implements MobileAds {
     void this._tagReady().then((ready) => {
       if (!ready) onFailed({ ...NO_FILL });
       else
-        this._placements.whenIdle(() => this._placements.offerReward(unitId, onLoaded, onFailed));
+        this._placements.whenIdle(() => offerReward(this._placements, unitId, onLoaded, onFailed));
     });
   }
 

@@ -63,3 +63,38 @@ export function quietly(fn: () => void, onError?: (error: unknown) => void): voi
     onError?.(error);
   }
 }
+
+/** The page's loading state behind the pending first-start dialogs: a plain spinner. */
+export function pageLoadingState(): (on: boolean) => void {
+  let spinner: HTMLElement | undefined;
+  return (on) => {
+    if (!on) {
+      spinner?.remove();
+      spinner = undefined;
+      return;
+    }
+    if (spinner || !document.body) return;
+    spinner = document.createElement('div');
+    spinner.setAttribute('role', 'progressbar');
+    spinner.setAttribute('aria-label', 'Loading');
+    spinner.dataset.testid = 'page-loading';
+    // Set through the style object, which the page's policy allows, unlike style markup.
+    Object.assign(spinner.style, {
+      position: 'fixed',
+      left: 'calc(50% - 20px)',
+      top: 'calc(50% - 20px)',
+      width: '40px',
+      height: '40px',
+      boxSizing: 'border-box',
+      border: '4px solid rgb(255 255 255 / 0.3)',
+      borderTopColor: '#fff',
+      borderRadius: '50%',
+      zIndex: '800',
+    });
+    spinner.animate?.([{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], {
+      duration: 900,
+      iterations: Number.POSITIVE_INFINITY,
+    });
+    document.body.append(spinner);
+  };
+}

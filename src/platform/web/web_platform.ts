@@ -15,9 +15,9 @@ import { firebaseApp } from './firebase_app';
 import { AdTag, defaultAdTimeouts } from './web_ad_tag';
 import { WebMobileAds } from './web_ads';
 import { type LogEvent, WebFirebaseAnalytics, WebPixel } from './web_analytics';
-import { pageLoadingState, WebConsent } from './web_consent';
+import { WebConsent } from './web_consent';
 import { type CaptureError, reportPolicyViolations, WebCrashReporter } from './web_crash_reporter';
-import { StartGate } from './web_loading';
+import { pageLoadingState, StartGate } from './web_loading';
 import { type RemoteConfigLoader, WebRemoteConfig } from './web_remote_config';
 import { readWebSettings, type WebSettings, webDeploymentSettings } from './web_settings';
 
