@@ -21,9 +21,17 @@ type TcfApi = (
   parameter?: unknown,
 ) => void;
 
+/** Google's Privacy & messaging API, which serves the message (developers.google.com/
+ *  funding-choices/fc-api-docs): calls wait in callbackQueue until its script is there. */
+interface GoogleFc {
+  callbackQueue?: (Record<string, () => void> | (() => void))[];
+  showRevocationMessage?: () => void;
+}
+
 declare global {
   interface Window {
     __tcfapi?: TcfApi;
+    googlefc?: GoogleFc;
   }
 }
 
@@ -84,6 +92,19 @@ export class WebConsent implements ConsentForm {
 
   onChange(listener: () => void): void {
     this._changeListeners.push(listener);
+  }
+
+  /** Shows the consent message again, for the page's "Privacy settings": the player's new
+   *  choice reaches every listener like the first. */
+  revisit(): void {
+    if (!this._enabled) return;
+    window.googlefc ??= {};
+    const fc = window.googlefc;
+    fc.callbackQueue ??= [];
+    fc.callbackQueue.push({
+      CONSENT_API_READY: () => window.googlefc?.showRevocationMessage?.(),
+    });
+    void this._listen();
   }
 
   requestConsentInfoUpdate(onSuccess: () => void, onFailure: (error: AdError) => void): void {

@@ -124,6 +124,17 @@ describe('the consent step', () => {
     expect(consent.allowsTracking()).toBe(false);
   });
 
+  it('shows the message again through the Privacy & messaging queue, once its API is there', () => {
+    new WebConsent(true, async () => true, logger).revisit();
+    const queued = window.googlefc?.callbackQueue ?? [];
+    expect(queued).toHaveLength(1);
+    const show = vi.fn();
+    window.googlefc!.showRevocationMessage = show;
+    (queued[0] as Record<string, () => void>).CONSENT_API_READY!();
+    expect(show).toHaveBeenCalledTimes(1);
+    delete window.googlefc;
+  });
+
   it.each([
     [{ eventStatus: 'tcloaded', gdprApplies: false }, true],
     [{ eventStatus: 'tcloaded', gdprApplies: true, purpose: { consents: { 1: true } } }, true],
@@ -199,35 +210,66 @@ describe('the pixel', () => {
 });
 
 describe('Firebase Analytics', () => {
-  async function analytics(consent: Promise<boolean>) {
+  function analytics() {
+    let answer!: (allowed: boolean) => void;
+    let onChange: () => void = () => {};
+    const consent = {
+      allowed: false,
+      decision: new Promise<boolean>((resolve) => (answer = resolve)),
+      allowsTracking: () => consent.allowed,
+      onChange: (listener: () => void) => (onChange = listener),
+    };
     const sent: string[] = [];
-    const load = vi.fn(async () => (name: string) => {
-      sent.push(name);
-    });
+    const enabled: boolean[] = [];
+    const load = vi.fn(async () => ({
+      logEvent: (name: string) => sent.push(name),
+      setEnabled: (on: boolean) => enabled.push(on),
+    }));
     const events = new WebFirebaseAnalytics(load, Promise.resolve(), consent, logger);
-    await events.logEvent('level_start');
-    await vi.advanceTimersByTimeAsync(0);
-    return { events, load, sent };
+    const decide = async (allowed: boolean) => {
+      consent.allowed = allowed;
+      answer(allowed);
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    const change = async (allowed: boolean) => {
+      consent.allowed = allowed;
+      onChange();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    return { events, load, sent, enabled, decide, change };
   }
 
   it('loads nothing while the consent answer is unknown', async () => {
-    const { load, sent } = await analytics(new Promise(() => {}));
+    const { events, load, sent } = analytics();
+    await events.logEvent('level_start');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(load).not.toHaveBeenCalled();
     expect(sent).toEqual([]);
   });
 
   it.each([
-    [true, ['level_start', 'level_end']],
-    [false, []],
-  ])('consent %s: the SDK loads and sends %j', async (allowed, expected) => {
-    let answer!: (allowed: boolean) => void;
-    const { events, load, sent } = await analytics(new Promise((r) => (answer = r)));
-    answer(allowed);
-    await vi.advanceTimersByTimeAsync(0);
+    [true, ['level_start', 'level_end'], [true]],
+    [false, [], []],
+  ])('answer %s: sends %j, collection %j', async (allowed, expected, switched) => {
+    const { events, load, sent, enabled, decide } = analytics();
+    await events.logEvent('level_start');
+    await decide(allowed);
     await events.logEvent('level_end');
     expect(load).toHaveBeenCalledTimes(allowed ? 1 : 0);
     expect(sent).toEqual(expected);
+    expect(enabled).toEqual(switched);
+  });
+
+  it('follows a choice changed later: off and silent after a withdrawal, on after a yes', async () => {
+    const { events, sent, enabled, decide, change } = analytics();
+    await decide(false);
+    await events.logEvent('refused');
+    await change(true);
+    await events.logEvent('granted');
+    await change(false);
+    await events.logEvent('withdrawn');
+    expect(sent).toEqual(['granted']);
+    expect(enabled).toEqual([true, false]);
   });
 });
 

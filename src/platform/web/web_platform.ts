@@ -14,7 +14,7 @@ import type { Platform } from '../platform';
 import { firebaseApp } from './firebase_app';
 import { AdTag, defaultAdTimeouts } from './web_ad_tag';
 import { WebMobileAds } from './web_ads';
-import { type LogEvent, WebFirebaseAnalytics, WebPixel } from './web_analytics';
+import { type AnalyticsSdk, WebFirebaseAnalytics, WebPixel } from './web_analytics';
 import { WebConsent } from './web_consent';
 import { type CaptureError, reportPolicyViolations, WebCrashReporter } from './web_crash_reporter';
 import { pageLoadingState, StartGate } from './web_loading';
@@ -62,7 +62,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     firebaseAnalytics: new WebFirebaseAnalytics(
       () => loadAnalytics(web),
       gate.opened,
-      consent.decision,
+      consent,
       logger,
     ),
     facebookAppEvents: new WebPixel(
@@ -127,7 +127,7 @@ function remoteConfigLoader(web: WebSettings): RemoteConfigLoader {
   };
 }
 
-async function loadAnalytics(web: WebSettings): Promise<LogEvent | undefined> {
+async function loadAnalytics(web: WebSettings): Promise<AnalyticsSdk | undefined> {
   if (!web.firebase?.measurementId) return undefined;
   const [app, sdk] = await Promise.all([firebaseApp(web.firebase), import('firebase/analytics')]);
   if (!app || !(await sdk.isSupported().catch(() => false))) return undefined;
@@ -140,7 +140,10 @@ async function loadAnalytics(web: WebSettings): Promise<LogEvent | undefined> {
     ad_personalization: 'denied',
   });
   const analytics = sdk.getAnalytics(app);
-  return (name, params) => sdk.logEvent(analytics, name, params);
+  return {
+    logEvent: (name, params) => sdk.logEvent(analytics, name, params),
+    setEnabled: (enabled) => sdk.setAnalyticsCollectionEnabled(analytics, enabled),
+  };
 }
 
 async function loadSentry(web: WebSettings): Promise<CaptureError | undefined> {

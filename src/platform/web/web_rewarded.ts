@@ -2,8 +2,9 @@ import type { AdError, RewardedAd, RewardItem } from '../platform';
 import { later, type Placement, type Placements } from './web_placements';
 
 // The rewarded offer: a rewarded ad is loaded once the API offers it (beforeReward) and shown
-// by calling its showAdFn. From then on only the on-screen limit applies, and a reward that
-// arrives is granted.
+// by calling its showAdFn. From then on only the on-screen limit applies, until the ad is on
+// screen (beforeAd); after that it ends by adBreakDone, which the API always calls last, so
+// the reward of an ad however long is granted.
 
 /** Asks the tag for a rewarded ad; `onLoaded` once it is on offer. */
 export function offerReward(
@@ -26,8 +27,6 @@ export function offerReward(
       },
       adViewed: () => ad?.viewed(),
       adDismissed: () => {},
-      // The ad is over; adBreakDone normally follows at once with its status.
-      afterAd: () => setTimeout(() => placement.finish(ad?.earned ? 'viewed' : 'dismissed'), 1000),
     },
     (status, shown) => {
       if (ad) ad.ended(status, shown);
@@ -64,10 +63,6 @@ class WebRewardedAd implements RewardedAd {
     } catch {
       later(() => this._placement.finish('error'));
     }
-  }
-
-  get earned(): boolean {
-    return this._earned;
   }
 
   /** adViewed: the player watched to the end. Granted whenever it comes after showAdFn. */
