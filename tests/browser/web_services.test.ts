@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeLevels, storageFor } from './harness';
 import { openWebGame, sample, startWebHarness, type WebHarness } from './web_harness';
@@ -32,6 +34,19 @@ const withoutSendTo = (events: { name: string; params: Record<string, unknown> }
   });
 
 describe('the web release, services answered locally', () => {
+  it("writes one strict policy into the built page, trusting the page's one inline script by its hash", () => {
+    const html = readFileSync('dist-web/index.html', 'utf8');
+    const policies = [
+      ...html.matchAll(/http-equiv="Content-Security-Policy"\s+content="([^"]*)"/g),
+    ];
+    expect(policies).toHaveLength(1);
+    const scripts = [...html.matchAll(/<script>([^<]*)<\/script>/g)].map((m) => m[1]!);
+    expect(scripts).toHaveLength(1);
+    expect(html).not.toMatch(/<script[^>]*\ssrc=/);
+    const hash = createHash('sha256').update(scripts[0]!).digest('base64');
+    expect(policies[0]![1]).toContain(`script-src 'sha256-${hash}' 'strict-dynamic';`);
+  });
+
   it('loads no outside script or request before the board has appeared', async () => {
     const game = await openWebGame(harness, {
       levels: makeLevels(1),

@@ -91,10 +91,12 @@ export function pageLoadingState(): (on: boolean) => void {
       borderRadius: '50%',
       zIndex: '800',
     });
-    spinner.animate?.([{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], {
-      duration: 900,
-      iterations: Number.POSITIVE_INFINITY,
-    });
+    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    if (!still)
+      spinner.animate?.([{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], {
+        duration: 900,
+        iterations: Number.POSITIVE_INFINITY,
+      });
     document.body.append(spinner);
   };
 }
