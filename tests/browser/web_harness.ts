@@ -54,7 +54,7 @@ export interface FakeAdTagControl {
   consent?: {
     gdprApplies: boolean;
     stored?: 'consented' | 'declined';
-    cmp?: 'silent';
+    cmp?: 'silent' | 'refuse';
     /** How long the CMP takes to load after the tag. */
     loadMs?: number;
   };

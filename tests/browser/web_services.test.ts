@@ -317,6 +317,24 @@ describe('rewarded ads from the ad tag', () => {
     await game.close();
   });
 
+  it.each(['timeout', 'error', 'noAdPreloaded', 'frequencyCapped', 'ignored', 'other'])(
+    'says "No ads available" when every placement ends %s',
+    async (status) => {
+      const game = await openWebGame(harness, {
+        levels: makeLevels(1),
+        storage: returning({ remainingHintsKey: 0 }),
+        adTag: { ...consented, status },
+      });
+      const { page } = game;
+      await boardReady(page);
+      await expect.poll(() => game.adTagLog()).toContain('adBreak reward');
+      await hintButton(page).click();
+      await noAdsToast(page).waitFor();
+      expect(game.pageErrors).toEqual([]);
+      await game.close();
+    },
+  );
+
   it.each([
     ['unfilled', 'unfilled'],
     ['unfill-optimized', 'unfill-optimized'],
@@ -369,6 +387,29 @@ describe('consent and errors', () => {
       await game.close();
     },
   );
+
+  it.each([
+    { cmp: 'silent', what: 'only ever says it is loading' },
+    { cmp: 'refuse', what: 'refuses every command' },
+  ] as const)('goes on to the welcome dialog when the consent platform $what', async ({ cmp }) => {
+    const game = await openWebGame(harness, {
+      levels: makeLevels(1),
+      storage: storageFor({ tutorialShownKey: true }),
+      adTag: { consent: { gdprApplies: true, cmp } },
+      clock: true,
+    });
+    const { page } = game;
+    await page.getByTestId('page-loading').waitFor();
+    await page.clock.runFor(5500);
+    await page
+      .getByRole('dialog', { name: 'Welcome' })
+      .getByRole('button', { name: 'Accept' })
+      .click();
+    await boardReady(page);
+    expect(await page.getByTestId('page-loading').count()).toBe(0);
+    expect(game.pageErrors).toEqual([]);
+    await game.close();
+  });
 
   it.each([
     { answer: 'Do not consent', sent: false },

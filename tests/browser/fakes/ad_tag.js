@@ -15,7 +15,7 @@
 //   startAfterMs: n      a rewarded ad starts n ms after showAdFn
 //   stall: true          showAdFn shows nothing, ever
 //   ready: 'at once' (default) | 'after consent' | <ms> | 'never'    when onReady comes
-//   consent: { gdprApplies, stored: 'consented' | 'declined', cmp: 'silent', loadMs: n }
+//   consent: { gdprApplies, stored: 'consented' | 'declined', cmp: 'silent' | 'refuse', loadMs: n }
 // and reads window.__fakeAdTag.log, one line per call it received.
 (() => {
   const control = window.__fakeAdTag ?? {};
@@ -201,6 +201,8 @@
   };
   window.__tcfapi = (command, _version, callback, parameter) => {
     log.push(`__tcfapi ${command}`);
+    // [tcf] "success: false" when the CMP cannot carry out the command; no TCData then.
+    if (consent.cmp === 'refuse') return callback(null, false);
     if (command === 'addEventListener') {
       const id = nextId++;
       listeners.set(id, callback);
@@ -216,7 +218,7 @@
     }
   };
   // A CMP that never finishes loading answers the first call only ([tcf] allows no more).
-  if (consent.cmp !== 'silent') {
+  if (!consent.cmp) {
     setTimeout(() => {
       cmpLoaded = true;
       if (!needsMessage()) return tell('tcloaded');
