@@ -42,10 +42,22 @@ export type Outside = 'answer' | 'block' | 'hang' | 'garbage' | 'surrogate';
 /** An ad blocker's stand-in for the ad tag: accepts every call and never answers one. */
 const surrogateAdTag = 'window.adsbygoogle = { loaded: true, push() {} };';
 
+/** How the fake ad tag behaves (tests/browser/fakes/ad_tag.js lists each with its source). */
 export interface FakeAdTagControl {
   fill?: boolean;
+  status?: string;
+  banner?: 'filled' | 'unfilled' | 'unfill-optimized';
+  sync?: boolean;
+  startAfterMs?: number;
   stall?: boolean;
-  consent?: { gdprApplies: boolean; stored?: 'consented' | 'declined' };
+  ready?: 'at once' | 'after consent' | 'never' | number;
+  consent?: {
+    gdprApplies: boolean;
+    stored?: 'consented' | 'declined';
+    cmp?: 'silent' | 'refuse';
+    /** How long the CMP takes to load after the tag. */
+    loadMs?: number;
+  };
 }
 
 export interface WebGameOptions {
@@ -57,6 +69,8 @@ export interface WebGameOptions {
   /** Remote values of the first template the backend serves. */
   remoteValues?: Record<string, string>;
   viewport?: { width: number; height: number };
+  /** Installs Playwright's clock, so a test can run the page's timers ahead (page.clock). */
+  clock?: boolean;
 }
 
 /** One remote configuration template, as the backend serves it. */
@@ -70,6 +84,9 @@ export interface Envelope {
   type: string;
   frames: number;
   level: string;
+  /** The HTTP context: the page's address and the browser's user agent. */
+  url: string;
+  userAgent: string;
 }
 
 export interface WebGame {
@@ -81,6 +98,8 @@ export interface WebGame {
   outsideRequests: string[];
   /** Error reports that reached the reporter's ingest endpoint. */
   envelopes: Envelope[];
+  /** What the page policy refused; a test's close() fails when there is anything. */
+  policyViolations(): Promise<string[]>;
   /** Publishes a new template: held real-time connections learn of its version. */
   publish(values: Record<string, string>): void;
   /** Events Firebase Analytics handed to Google's tag (the gtag command queue). */
@@ -204,6 +223,18 @@ export async function openWebGame(
           });
         }
         break;
+      // What the real ad tag loads from hosts of its own, which the page does not name.
+      case 'ep3.adtrafficquality.google':
+        return route.fulfill({
+          status: 200,
+          contentType: 'text/javascript',
+          headers: cors,
+          body: 'window.__fakeAdTagExtra = true;',
+        });
+      case 'safeframe.googlesyndication.com':
+        return route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Fake ad</p>' });
+      case 'googleads4.g.doubleclick.net':
+        return route.fulfill({ status: 200, contentType: 'image/png', body: tinyPng });
       case sample.sentryHost:
         envelopes.push(...parseEnvelope(route.request().postDataBuffer()));
         return json(route, { id: 'fake' });
@@ -217,11 +248,25 @@ export async function openWebGame(
   });
   await context.addInitScript(
     ({ storage, adTag }) => {
+      // The ad frames get none of this.
+      if (window !== window.top) return;
       if (!sessionStorage.getItem('__seeded')) {
         sessionStorage.setItem('__seeded', '1');
         for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
       }
       (window as unknown as { __fakeAdTag: unknown }).__fakeAdTag = { ...adTag, log: [] };
+      const violations: string[] = [];
+      (window as unknown as { __policyViolations: string[] }).__policyViolations = violations;
+      document.addEventListener('securitypolicyviolation', (event) =>
+        violations.push(`${event.effectiveDirective} ${event.blockedURI}`),
+      );
+      // When the game's own start first showed: a dialog, the loading state or the board.
+      const start = new MutationObserver(() => {
+        if (!document.querySelector('[role="dialog"], [role="progressbar"], [data-word]')) return;
+        (window as unknown as { __startAt: number }).__startAt = performance.now();
+        start.disconnect();
+      });
+      start.observe(document, { childList: true, subtree: true });
       // When the board first appeared, on the clock of the page's resource timings.
       const watch = new MutationObserver(() => {
         if (!document.querySelector('[data-ready="true"] [data-word]')) return;
@@ -233,11 +278,16 @@ export async function openWebGame(
     { storage: options.storage ?? {}, adTag: options.adTag ?? {} },
   );
   const page = await context.newPage();
+  if (options.clock) await page.clock.install();
   const pageErrors: string[] = [];
   const consoleLines: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   await page.goto(harness.server.url);
+  const policyViolations = () =>
+    page.evaluate(
+      () => (window as unknown as { __policyViolations?: string[] }).__policyViolations ?? [],
+    );
 
   return {
     page,
@@ -284,9 +334,19 @@ export async function openWebGame(
       page.evaluate(
         () => (window as unknown as { __fakeAdTag: { log: string[] } }).__fakeAdTag.log,
       ),
-    close: () => context.close(),
+    policyViolations,
+    close: async () => {
+      const refused = await policyViolations().catch(() => []);
+      await context.close();
+      if (refused.length > 0) throw new Error(`The page policy refused: ${refused.join(', ')}`);
+    },
   };
 }
+
+const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
 
 /** The error events of one envelope (newline-delimited JSON, maybe gzipped). */
 function parseEnvelope(body: Buffer | null): Envelope[] {
@@ -299,6 +359,7 @@ function parseEnvelope(body: Buffer | null): Envelope[] {
     if (header.type !== 'event') continue;
     const event = JSON.parse(lines[i + 1]!) as {
       level?: string;
+      request?: { url?: string; headers?: Record<string, string> };
       exception?: {
         values?: { type?: string; value?: string; stacktrace?: { frames?: unknown[] } }[];
       };
@@ -309,6 +370,8 @@ function parseEnvelope(body: Buffer | null): Envelope[] {
       type: exception?.type ?? '',
       frames: exception?.stacktrace?.frames?.length ?? 0,
       level: event.level ?? '',
+      url: event.request?.url ?? '',
+      userAgent: event.request?.headers?.['User-Agent'] ?? '',
     });
   }
   return events;

@@ -23,6 +23,11 @@ describe.each(failures)('every outside origin: %s', (outside) => {
       outside,
     });
     const { page } = game;
+    // No blank page: the game's own start (a dialog or the loading state) shows within 2 s.
+    await page.waitForFunction(() => '__startAt' in window, undefined, { timeout: 10_000 });
+    expect(
+      await page.evaluate(() => (window as unknown as { __startAt: number }).__startAt),
+    ).toBeLessThan(2000);
     // The consent step fails quietly; the welcome dialog follows.
     await page
       .getByRole('dialog', { name: 'Welcome' })

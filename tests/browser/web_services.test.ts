@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeLevels, storageFor } from './harness';
 import { openWebGame, sample, startWebHarness, type WebHarness } from './web_harness';
@@ -32,6 +34,19 @@ const withoutSendTo = (events: { name: string; params: Record<string, unknown> }
   });
 
 describe('the web release, services answered locally', () => {
+  it("writes one strict policy into the built page, trusting the page's one inline script by its hash", () => {
+    const html = readFileSync('dist-web/index.html', 'utf8');
+    const policies = [
+      ...html.matchAll(/http-equiv="Content-Security-Policy"\s+content="([^"]*)"/g),
+    ];
+    expect(policies).toHaveLength(1);
+    const scripts = [...html.matchAll(/<script>([^<]*)<\/script>/g)].map((m) => m[1]!);
+    expect(scripts).toHaveLength(1);
+    expect(html).not.toMatch(/<script[^>]*\ssrc=/);
+    const hash = createHash('sha256').update(scripts[0]!).digest('base64');
+    expect(policies[0]![1]).toContain(`script-src 'sha256-${hash}' 'strict-dynamic';`);
+  });
+
   it('loads no outside script or request before the board has appeared', async () => {
     const game = await openWebGame(harness, {
       levels: makeLevels(1),
@@ -50,8 +65,9 @@ describe('the web release, services answered locally', () => {
               .filter((host) => host !== location.host),
           ).size,
       );
-    // Every service has been heard from (the real-time channel stays open, so is not counted).
-    await expect.poll(outsideHosts).toBe(6);
+    // Every service has been heard from (the real-time channel stays open, so is not counted),
+    // and the ad tag has loaded what it loads from hosts of its own.
+    await expect.poll(outsideHosts).toBe(9);
     const timing = await page.evaluate(() => ({
       boardAt: (window as unknown as { __boardAt?: number }).__boardAt ?? Number.NaN,
       outside: performance
@@ -68,8 +84,15 @@ describe('the web release, services answered locally', () => {
         'firebase.googleapis.com',
         'firebaseinstallations.googleapis.com',
         'firebaseremoteconfig.googleapis.com',
+        'ep3.adtrafficquality.google',
+        'safeframe.googlesyndication.com',
+        'googleads4.g.doubleclick.net',
       ]),
     );
+    // The test build asks for test ads; the sample settings alone do not.
+    expect(
+      await page.locator('script[src*="adsbygoogle.js"]').getAttribute('data-adbreak-test'),
+    ).toBe('on');
     for (const entry of timing.outside) expect(entry.start).toBeGreaterThan(timing.boardAt);
     expect(game.pageErrors).toEqual([]);
     await game.close();
@@ -233,11 +256,12 @@ describe('rewarded ads from the ad tag', () => {
     await game.close();
   });
 
-  it('ends a rewarded ad that never shows by its time limit, so Skip Puzzle works again', async () => {
+  it('ends a rewarded ad that never shows by its on-screen limit, so Skip Puzzle works again', async () => {
     const game = await openWebGame(harness, {
       levels: makeLevels(1),
       storage: returning(),
       adTag: { ...consented, stall: true },
+      clock: true,
     });
     const { page } = game;
     await boardReady(page);
@@ -246,7 +270,9 @@ describe('rewarded ads from the ad tag', () => {
     await expect.poll(() => game.adTagLog()).toContain('adBreak reward');
     await skip.click();
     await expect.poll(() => game.adTagLog()).toContain('showAdFn');
-    // The stuck ad is given up; the next tap asks the tag again.
+    // An ad may take its time to start; past the on-screen limit it is given up, and the
+    // next tap asks the tag again.
+    await page.clock.fastForward(121_000);
     await expect
       .poll(
         async () => {
@@ -259,36 +285,205 @@ describe('rewarded ads from the ad tag', () => {
     expect(await page.getByText('Oh no! No more tries!').count()).toBe(1);
     await game.close();
   });
+
+  it.each([
+    { tag: 'answers inside its own calls', adTag: { sync: true } },
+    { tag: 'starts the ad 7 s after the tap', adTag: { startAfterMs: 7000 } },
+    { tag: 'says it is ready 12 s late', adTag: { ready: 12_000 } },
+  ])('grants a paid hint when the tag $tag', async ({ adTag }) => {
+    const game = await openWebGame(harness, {
+      levels: makeLevels(1),
+      storage: returning({ remainingHintsKey: 0 }),
+      adTag: { ...consented, ...adTag },
+      clock: true,
+    });
+    const { page } = game;
+    await boardReady(page);
+    if (adTag.ready) {
+      await expect.poll(() => game.adTagLog()).toContain('adConfig preload=on sound=off');
+      // Every timer in its order: the adapter's own limits come due before onReady.
+      await page.clock.runFor(12_500);
+    }
+    await expect.poll(() => game.adTagLog()).toContain('adBreak reward');
+    await hintButton(page).click();
+    if (adTag.startAfterMs) {
+      await expect.poll(() => game.adTagLog()).toContain('showAdFn');
+      await page.clock.runFor(7000);
+    }
+    const ad = page.getByRole('dialog', { name: 'Fake rewarded ad' });
+    await ad.getByRole('button', { name: 'Watch to the end' }).click();
+    await hintLine(page).getByText('Group A0').waitFor();
+    expect(await noAdsToast(page).count()).toBe(0);
+    await game.close();
+  });
+
+  it.each(['timeout', 'error', 'noAdPreloaded', 'frequencyCapped', 'ignored', 'other'])(
+    'says "No ads available" when every placement ends %s',
+    async (status) => {
+      const game = await openWebGame(harness, {
+        levels: makeLevels(1),
+        storage: returning({ remainingHintsKey: 0 }),
+        adTag: { ...consented, status },
+      });
+      const { page } = game;
+      await boardReady(page);
+      await expect.poll(() => game.adTagLog()).toContain('adBreak reward');
+      await hintButton(page).click();
+      await noAdsToast(page).waitFor();
+      expect(game.pageErrors).toEqual([]);
+      await game.close();
+    },
+  );
+
+  it.each([
+    ['unfilled', 'unfilled'],
+    ['unfill-optimized', 'unfill-optimized'],
+  ] as const)('leaves the banner slot empty at once when the unit ends %s', async (_, banner) => {
+    const game = await openWebGame(harness, {
+      levels: makeLevels(1),
+      storage: returning(),
+      adTag: { ...consented, banner },
+    });
+    const { page } = game;
+    await boardReady(page);
+    await expect
+      .poll(() => game.adTagLog())
+      .toContain(`banner 390px x50px ${sample.bannerSlot}`.replace(' x', 'x'));
+    // A no-fill, taken at once (not after the 15 s wait for an answer).
+    await expect
+      .poll(() => game.consoleLines, { timeout: 3000 })
+      .toContain('log: Failed to load a banner ad: No fill.');
+    await game.close();
+  });
 });
 
 describe('consent and errors', () => {
-  it('shows the consent message before the welcome dialog; a refusal keeps the pixel silent', async () => {
+  it.each([
+    { timing: 'at once', consent: {}, ready: undefined },
+    {
+      timing: 'after 3 s, the tag holding onReady until it is answered',
+      consent: { loadMs: 3000 },
+      ready: 'after consent' as const,
+    },
+  ])(
+    'shows the consent message first, the welcome dialog only once it is answered: message $timing',
+    async ({ consent, ready }) => {
+      const game = await openWebGame(harness, {
+        levels: makeLevels(1),
+        storage: storageFor({ tutorialShownKey: true }),
+        adTag: { consent: { gdprApplies: true, ...consent }, ...(ready ? { ready } : {}) },
+        clock: true,
+      });
+      const { page } = game;
+      const message = page.getByRole('dialog', { name: 'Fake consent message' });
+      const welcome = page.getByRole('dialog', { name: 'Welcome' });
+      await message.waitFor();
+      // However long the player takes, and whatever the tag's other limits.
+      await page.clock.fastForward(30_000);
+      expect(await welcome.count()).toBe(0);
+      await message.getByRole('button', { name: 'Consent', exact: true }).click();
+      await welcome.getByRole('button', { name: 'Accept' }).click();
+      await boardReady(page);
+      await game.close();
+    },
+  );
+
+  it('"Privacy settings" on the help screen shows the consent message again, and a withdrawal holds', async () => {
+    const game = await openWebGame(harness, {
+      levels: makeLevels(2),
+      storage: returning(),
+      adTag: consented,
+    });
+    const { page } = game;
+    await boardReady(page);
+    await page.getByRole('button', { name: 'How to play', exact: true }).click();
+    const card = page.getByRole('dialog', { name: 'How to Play' });
+    await card.getByRole('button', { name: 'Page 3 of 3' }).click();
+    await card.getByRole('button', { name: 'Privacy settings' }).click();
+    const message = page.getByRole('dialog', { name: 'Fake consent message' });
+    await message.getByRole('button', { name: 'Do not consent', exact: true }).click();
+    expect(await game.adTagLog()).toContain('showRevocationMessage');
+    // Continue on the last page closes the help screen.
+    await card.getByRole('button', { name: 'Continue' }).click();
+    await card.waitFor({ state: 'detached' });
+    // The consented start already reached analytics; the withdrawal stops what follows.
+    await expect.poll(async () => (await game.analyticsEvents()).length).toBeGreaterThan(0);
+    const before = (await game.analyticsEvents()).length;
+    await solveLevel(page, 0);
+    await page.waitForTimeout(1000);
+    expect(await game.analyticsEvents()).toHaveLength(before);
+    await game.close();
+  });
+
+  it.each([
+    { cmp: 'silent', what: 'only ever says it is loading' },
+    { cmp: 'refuse', what: 'refuses every command' },
+  ] as const)('goes on to the welcome dialog when the consent platform $what', async ({ cmp }) => {
     const game = await openWebGame(harness, {
       levels: makeLevels(1),
       storage: storageFor({ tutorialShownKey: true }),
-      adTag: { consent: { gdprApplies: true } },
+      adTag: { consent: { gdprApplies: true, cmp } },
+      clock: true,
     });
     const { page } = game;
-    const message = page.getByRole('dialog', { name: 'Fake consent message' });
-    await message.waitFor();
-    expect(await page.getByRole('dialog', { name: 'Welcome' }).count()).toBe(0);
-    await message.getByRole('button', { name: 'Do not consent' }).click();
+    await page.getByTestId('page-loading').waitFor();
+    await page.clock.runFor(5500);
     await page
       .getByRole('dialog', { name: 'Welcome' })
       .getByRole('button', { name: 'Accept' })
       .click();
     await boardReady(page);
-    await solve(page, 0, 'A');
-    await page.waitForFunction(() => (window as unknown as { fbq?: unknown }).fbq !== undefined);
-    await expect.poll(() => game.analyticsEvents()).toHaveLength(1);
-    const commands = await game.pixelCommands();
-    expect(commands).toEqual([
-      ['consent', 'revoke'],
-      ['set', 'autoConfig', false, sample.pixelId],
-      ['init', sample.pixelId],
-    ]);
+    expect(await page.getByTestId('page-loading').count()).toBe(0);
+    expect(game.pageErrors).toEqual([]);
     await game.close();
   });
+
+  it.each([
+    { answer: 'Do not consent', sent: false },
+    { answer: 'Consent', sent: true },
+  ])(
+    'after "$answer" a level played reaches analytics and the pixel: $sent',
+    async ({ answer, sent }) => {
+      const game = await openWebGame(harness, {
+        levels: makeLevels(2),
+        storage: storageFor({ tutorialShownKey: true }),
+        adTag: { consent: { gdprApplies: true } },
+      });
+      const { page } = game;
+      const message = page.getByRole('dialog', { name: 'Fake consent message' });
+      await message.getByRole('button', { name: answer, exact: true }).click();
+      await page
+        .getByRole('dialog', { name: 'Welcome' })
+        .getByRole('button', { name: 'Accept' })
+        .click();
+      await boardReady(page);
+      await solveLevel(page, 0);
+      // A first run shows no interstitial.
+      await page.getByRole('button', { name: 'Continue', exact: true }).click();
+      await page.getByRole('heading', { name: 'Level 2' }).waitFor();
+      await page.waitForFunction(() => (window as unknown as { fbq?: unknown }).fbq !== undefined);
+      const tracked =
+        /googletagmanager\.com|google-analytics\.com|analytics\.google\.com|facebook\.(com|net)/;
+      if (sent) {
+        await expect.poll(() => game.analyticsEvents()).toHaveLength(5);
+        await expect
+          .poll(async () => (await game.pixelCommands()).filter((c) => c[0] === 'trackCustom'))
+          .toHaveLength(3);
+        expect(game.outsideRequests.filter((url) => tracked.test(url)).length).toBeGreaterThan(0);
+      } else {
+        // Long enough for anything queued to have gone out.
+        await page.waitForTimeout(1000);
+        expect(await game.analyticsEvents()).toEqual([]);
+        expect(await game.pixelCommands()).toEqual([
+          ['consent', 'revoke'],
+          ['set', 'autoConfig', false, sample.pixelId],
+          ['init', sample.pixelId],
+        ]);
+        expect(game.outsideRequests.filter((url) => tracked.test(url))).toEqual([]);
+      }
+      await game.close();
+    },
+  );
 
   it('sends an error nothing handled, with its stack, to the error reporter', async () => {
     const game = await openWebGame(harness, {
@@ -310,6 +505,9 @@ describe('consent and errors', () => {
       level: 'error',
     });
     expect(game.envelopes[0]!.frames).toBeGreaterThan(0);
+    // The page address and the browser come with it.
+    expect(game.envelopes[0]!.url).toBe(new URL(harness.server.url).href);
+    expect(game.envelopes[0]!.userAgent).toContain('Chrome');
     await game.close();
   });
 });

@@ -2,6 +2,7 @@
 export {
   captureException,
   dedupeIntegration,
+  httpContextIntegration,
   init,
   linkedErrorsIntegration,
 } from '@sentry/browser';

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoogleAdSource } from '../../services/ads/google_ad_source';
 import type { AdError, InterstitialAd } from '../platform';
-import { AdTag, type AdTimeouts, WebMobileAds } from './web_ads';
+import { AdTag, type AdTimeouts } from './web_ad_tag';
+import { WebMobileAds } from './web_ads';
 
 // The Ad Placement API as its reference describes it, reduced to what each case needs: the
 // test plays the tag, answering the entries the game pushes.
@@ -19,14 +20,24 @@ const logger = { log: vi.fn(), debug: vi.fn() };
 type Entry = Record<string, (...args: unknown[]) => void> & { type?: string; name?: string };
 let pushed: Entry[];
 
-function makeAds(options: { script?: boolean; ready?: boolean; bannerOn?: boolean } = {}) {
-  const { script = true, ready = true, bannerOn = true } = options;
+interface TagOptions {
+  script?: boolean;
+  /** When onReady comes, in ms after adConfig; false: never. */
+  ready?: number | false;
+  bannerOn?: boolean;
+  /** Answers an entry inside the push call itself, as a tag may. */
+  inside?: (entry: Entry) => void;
+}
+
+function makeAds(options: TagOptions = {}) {
+  const { script = true, ready = 0, bannerOn = true, inside } = options;
   pushed = [];
   window.adsbygoogle = {
     push: (entry: unknown) => {
       const e = entry as Entry;
       pushed.push(e);
-      if (ready && e.onReady) setTimeout(() => e.onReady!(), 0);
+      if (ready !== false && e.onReady) setTimeout(() => e.onReady!(), ready);
+      inside?.(e);
     },
   };
   const load = vi.fn(() => Promise.resolve(script));
@@ -51,7 +62,7 @@ afterEach(() => {
 describe('the ad tag', () => {
   it.each([
     ['blocked', { script: false }],
-    ['loaded but never ready', { ready: false }],
+    ['loaded but never ready', { ready: false as const }],
   ])('%s: the network is unavailable and every load fails with no fill', async (_, options) => {
     const { ads } = makeAds(options);
     const errors: string[] = [];
@@ -66,7 +77,7 @@ describe('the ad tag', () => {
       () => errors.push('loaded'),
       (e) => errors.push(e.message),
     );
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(timeouts.tagLoad + timeouts.ready);
     expect(await status).toEqual([{ name: 'Ad Placement API', description: 'Unavailable' }]);
     expect(errors).toEqual(['No fill.', 'No fill.']);
   });
@@ -79,6 +90,36 @@ describe('the ad tag', () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(pushed.filter((e) => 'preloadAdBreaks' in e)).toHaveLength(1);
     expect(pushed[0]).toMatchObject({ preloadAdBreaks: 'on', sound: 'off' });
+  });
+
+  it('takes an onReady that comes after the first wait: the next load succeeds', async () => {
+    const lateness = timeouts.tagLoad + timeouts.ready + 500;
+    const { ads } = makeAds({ ready: lateness });
+    const outcome: string[] = [];
+    const load = () =>
+      ads.loadInterstitial(
+        'next_level',
+        () => outcome.push('loaded'),
+        (e) => outcome.push(e.message),
+      );
+    load();
+    await vi.advanceTimersByTimeAsync(lateness - 10);
+    expect(outcome).toEqual(['No fill.']);
+    await vi.advanceTimersByTimeAsync(20);
+    load();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome).toEqual(['No fill.', 'loaded']);
+  });
+
+  it('waits for an onReady held past the ready limit while the script is in', async () => {
+    // The real tag may hold onReady until the consent message is answered.
+    const { ads } = makeAds({ ready: timeouts.ready + 500 });
+    const loaded = vi.fn();
+    ads.loadRewarded('reward', loaded, vi.fn());
+    await vi.advanceTimersByTimeAsync(timeouts.ready + 510);
+    expect(breaks('reward')).toHaveLength(1);
+    breaks('reward')[0]!.beforeReward!(vi.fn());
+    expect(loaded).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -181,8 +222,43 @@ describe("rewarded ads through the game's ad source", () => {
     const results: boolean[] = [];
     adSource.showRewardAd((earned) => results.push(earned));
     play(offer);
-    await vi.advanceTimersByTimeAsync(timeouts.answer);
+    await vi.advanceTimersByTimeAsync(timeouts.onScreen);
     expect(results).toEqual([false]);
+  });
+
+  it.each([
+    ['starts after the answer limit', timeouts.answer * 2, 0],
+    ['runs past the on-screen limit', 0, timeouts.onScreen + 1000],
+  ])('an ad that %s earns its reward when viewed', async (_, startAfter, runsFor) => {
+    const { adSource } = await source();
+    const offer = breaks('reward')[0]!;
+    offer.beforeReward!(vi.fn());
+    const results: boolean[] = [];
+    adSource.showRewardAd((earned) => results.push(earned));
+    await vi.advanceTimersByTimeAsync(startAfter);
+    offer.beforeAd!();
+    await vi.advanceTimersByTimeAsync(runsFor);
+    offer.adViewed!();
+    offer.afterAd!();
+    done(offer, 'viewed');
+    expect(results).toEqual([true]);
+  });
+
+  it('an offer and an ad the tag answers inside its own calls earn the reward', async () => {
+    // beforeReward inside adBreak; beforeAd, adViewed, afterAd and adBreakDone inside showAdFn.
+    const { adSource } = await source({
+      inside: (entry) =>
+        entry.beforeReward?.(() => {
+          entry.beforeAd!();
+          entry.adViewed!();
+          entry.afterAd!();
+          done(entry, 'viewed');
+        }),
+    });
+    expect(adSource.isRewardedAdLoaded).toBe(true);
+    const results: boolean[] = [];
+    adSource.showRewardAd((earned) => results.push(earned));
+    expect(results).toEqual([true]);
   });
 
   it('no offer from the tag is a load failure: the next ask finds nothing loaded', async () => {
@@ -219,8 +295,10 @@ describe('the banner', () => {
   it.each([
     ['filled', 'loaded'],
     ['unfilled', 'failed: No fill.'],
-  ])('fills the unit in its slot: %s answers %s', async (status, expected) => {
-    const { ads } = makeAds();
+    ['unfill-optimized', 'failed: No fill.'],
+  ])('fills the unit in its slot: %s answers %s at once', async (status, expected) => {
+    // A display unit needs the script only: onReady is for placements.
+    const { ads } = makeAds({ ready: false });
     const outcome: string[] = [];
     const banner = ads.createBanner(
       '1234567890',
@@ -244,8 +322,8 @@ describe('the banner', () => {
     ]).toEqual(['ca-pub-0000000000000000', '1234567890', '390px', '50px']);
     unit.setAttribute('data-ad-status', status);
     await vi.advanceTimersByTimeAsync(10);
-    await loading;
     expect(outcome).toEqual([expected]);
+    await loading;
   });
 
   it('fails when the slot never appears or the tag never answers', async () => {

@@ -38,22 +38,62 @@ class Pending<T extends unknown[]> {
 
 export type LogEvent = (name: string, params?: AnalyticsParams) => void;
 
-/** Firebase Analytics: `load` yields the SDK's logEvent bound to the app, or nothing. */
+/** The SDK bound to the app: its logEvent and its collection switch. */
+export interface AnalyticsSdk {
+  logEvent: LogEvent;
+  setEnabled(enabled: boolean): void;
+}
+
+/** What analytics needs of the consent message. */
+export interface AnalyticsConsent {
+  /** The first answer: true when data may be stored on the device. Pending while unknown. */
+  decision: Promise<boolean>;
+  allowsTracking(): boolean;
+  onChange(listener: () => void): void;
+}
+
+/**
+ * Firebase Analytics: `load` yields the SDK, or nothing. Nothing loads, so nothing leaves the
+ * page, until the consent message has said yes; while it says no, events are dropped, not
+ * kept, and collection is off. Events before the first answer wait (a few).
+ */
 export class WebFirebaseAnalytics extends LevelEventsAnalytics {
   private readonly _pending: Pending<[string, AnalyticsParams | undefined]>;
+  private _sdk: Promise<AnalyticsSdk | undefined> | undefined;
+  private _logEvent: LogEvent | undefined;
+  private _on = false;
 
-  constructor(load: () => Promise<LogEvent | undefined>, gate: Promise<void>, logger: Logger) {
+  constructor(
+    private readonly _load: () => Promise<AnalyticsSdk | undefined>,
+    gate: Promise<void>,
+    consent: AnalyticsConsent,
+    logger: Logger,
+  ) {
     super();
     this._pending = new Pending(logger);
     void gate
-      .then(load)
-      .catch(() => undefined)
-      .then((logEvent) => this._pending.connect(logEvent));
+      .then(() => consent.decision)
+      .then(async () => {
+        consent.onChange(() => void this._follow(consent.allowsTracking()));
+        await this._follow(consent.allowsTracking());
+        this._pending.connect((name, params) => {
+          if (this._on) this._logEvent?.(name, params);
+        });
+      });
   }
 
   logEvent(name: string, params?: AnalyticsParams): Promise<void> {
     this._pending.call(name, params ? { ...params } : undefined);
     return Promise.resolve();
+  }
+
+  private async _follow(allowed: boolean): Promise<void> {
+    this._on = allowed;
+    if (allowed) this._sdk ??= this._load().catch(() => undefined);
+    const sdk = await this._sdk;
+    if (!sdk) return;
+    this._logEvent = sdk.logEvent;
+    quietly(() => sdk.setEnabled(this._on));
   }
 }
 
@@ -102,6 +142,7 @@ export class WebPixel implements FacebookAppEvents {
   private _autoLog = false;
   private _tracking = false;
   private _granted = false;
+  private _scriptLoad: Promise<boolean> | undefined;
 
   constructor(
     pixelId: string,
@@ -123,7 +164,6 @@ export class WebPixel implements FacebookAppEvents {
       fbq('init', pixelId);
       this._fbq = fbq;
       this._updateConsent();
-      void loadScript(PIXEL_SCRIPT);
     });
     onConsentChange(() => this._updateConsent());
   }
@@ -152,6 +192,9 @@ export class WebPixel implements FacebookAppEvents {
     if (grant === this._granted) return;
     this._granted = grant;
     quietly(() => fbq('consent', grant ? 'grant' : 'revoke'));
-    if (grant) this._events.connect((...args) => fbq(...args));
+    if (!grant) return;
+    this._events.connect((...args) => fbq(...args));
+    // The pixel's own script comes only once it may send: before that, not one request.
+    this._scriptLoad ??= loadScript(PIXEL_SCRIPT);
   }
 }

@@ -3,9 +3,9 @@
 // instead of printing its refusal as an error.
 // @vitest-environment-options { "settings": { "handleDisabledFileLoadingAsSuccess": true } }
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebPixel } from './web_analytics';
-import { type TcData, WebConsent } from './web_consent';
-import { WebCrashReporter } from './web_crash_reporter';
+import { WebFirebaseAnalytics, WebPixel } from './web_analytics';
+import { CONSENT_STEP_MS, type TcData, WebConsent } from './web_consent';
+import { reportPolicyViolations, WebCrashReporter } from './web_crash_reporter';
 
 const logger = { log: vi.fn(), debug: vi.fn() };
 
@@ -21,15 +21,22 @@ afterEach(() => {
   document.head.innerHTML = '';
 });
 
-/** A CMP answering addEventListener with `first`; `answer` sends a later event to it. */
-function installCmp(first: TcData) {
-  let listener: ((data: TcData, success: boolean) => void) | undefined;
+/**
+ * A CMP as TCF v2.2 describes it: addEventListener calls back at once with what it has, even
+ * while loading (`first`); `send` later sends an event to every listener.
+ */
+function installCmp(first: TcData = { cmpStatus: 'loading' }) {
+  const listeners: ((data: TcData, success: boolean) => void)[] = [];
   window.__tcfapi = (command, _version, callback) => {
     if (command !== 'addEventListener') return;
-    listener = callback;
-    setTimeout(() => callback({ ...first, listenerId: 1 }, true), 0);
+    listeners.push(callback);
+    callback({ ...first, listenerId: listeners.length }, true);
   };
-  return { answer: (data: TcData) => listener?.(data, true) };
+  return {
+    send: (data: TcData) => {
+      for (const listener of listeners) listener(data, true);
+    },
+  };
 }
 
 function consentStep(consent: WebConsent) {
@@ -46,52 +53,89 @@ function consentStep(consent: WebConsent) {
   return steps;
 }
 
+const unavailable = 'The consent message is not available.';
+const shown: TcData = { eventStatus: 'cmpuishown', gdprApplies: true, cmpStatus: 'loaded' };
+const consented: TcData = {
+  eventStatus: 'useractioncomplete',
+  gdprApplies: true,
+  purpose: { consents: { 1: true } },
+};
+
 describe('the consent step', () => {
   it.each([
     ['ads are off', false, true, undefined, ['updated', 'dismissed']],
+    ['the tag is blocked', true, false, undefined, [`failed: ${unavailable}`]],
+    ['no CMP comes with the tag', true, true, undefined, [`failed: ${unavailable}`]],
     [
-      'the tag is blocked',
+      'the CMP only ever says it is loading',
       true,
-      false,
-      undefined,
-      ['failed: The consent message is not available.'],
+      true,
+      {},
+      ['updated', `dismissed: ${unavailable}`],
     ],
     [
-      'no CMP comes with the tag',
+      'GDPR does not apply, said while loading',
       true,
       true,
-      undefined,
-      ['failed: The consent message is not available.'],
-    ],
-    [
-      'no message is needed',
-      true,
-      true,
-      { eventStatus: 'tcloaded', gdprApplies: false },
+      { cmpStatus: 'loading', gdprApplies: false },
       ['updated', 'dismissed'],
     ],
   ])('when %s: %j', async (_, enabled, tagLoads, first, expected) => {
-    if (first) installCmp(first);
+    if (first) installCmp({ cmpStatus: 'loading', ...first });
     const consent = new WebConsent(enabled, async () => tagLoads, logger);
     const steps = consentStep(consent);
-    await vi.advanceTimersByTimeAsync(11_000);
+    await vi.advanceTimersByTimeAsync(CONSENT_STEP_MS + 100);
     expect(steps).toEqual(expected);
   });
 
-  it('waits for the player while the message is on screen', async () => {
-    const cmp = installCmp({ eventStatus: 'cmpuishown', gdprApplies: true });
-    const consent = new WebConsent(true, async () => true, logger);
+  it.each([
+    ['after the first callback', 0],
+    ['a while later', 3000],
+  ])('ends only once the player has answered a message shown %s', async (_, shownAfter) => {
+    const cmp = installCmp();
+    const pending: boolean[] = [];
+    const consent = new WebConsent(
+      true,
+      async () => true,
+      logger,
+      (on) => pending.push(on),
+    );
     const steps = consentStep(consent);
+    await vi.advanceTimersByTimeAsync(shownAfter);
+    expect(steps).toEqual(['updated']);
+    cmp.send(shown);
+    // Neither the step's own limit nor a stray callback ends it while the message is up.
     await vi.advanceTimersByTimeAsync(60_000);
+    cmp.send({ cmpStatus: 'loaded' });
     expect(steps).toEqual(['updated']);
     expect(consent.allowsTracking()).toBe(false);
-    cmp.answer({
-      eventStatus: 'useractioncomplete',
-      gdprApplies: true,
-      purpose: { consents: { 1: true } },
-    });
+    expect(pending).toEqual([true]);
+    cmp.send(consented);
     expect(steps).toEqual(['updated', 'dismissed']);
     expect(consent.allowsTracking()).toBe(true);
+    expect(pending).toEqual([true, false]);
+  });
+
+  it('ends at tcloaded when a stored choice needs no message', async () => {
+    const cmp = installCmp();
+    const consent = new WebConsent(true, async () => true, logger);
+    const steps = consentStep(consent);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(steps).toEqual(['updated']);
+    cmp.send({ eventStatus: 'tcloaded', gdprApplies: true, purpose: { consents: { 1: false } } });
+    expect(steps).toEqual(['updated', 'dismissed']);
+    expect(consent.allowsTracking()).toBe(false);
+  });
+
+  it('shows the message again through the Privacy & messaging queue, once its API is there', () => {
+    new WebConsent(true, async () => true, logger).revisit();
+    const queued = window.googlefc?.callbackQueue ?? [];
+    expect(queued).toHaveLength(1);
+    const show = vi.fn();
+    window.googlefc!.showRevocationMessage = show;
+    (queued[0] as Record<string, () => void>).CONSENT_API_READY!();
+    expect(show).toHaveBeenCalledTimes(1);
+    delete window.googlefc;
   });
 
   it.each([
@@ -99,13 +143,18 @@ describe('the consent step', () => {
     [{ eventStatus: 'tcloaded', gdprApplies: true, purpose: { consents: { 1: true } } }, true],
     [{ eventStatus: 'tcloaded', gdprApplies: true, purpose: { consents: { 1: false } } }, false],
     [{ eventStatus: 'tcloaded', gdprApplies: true }, false],
-  ])('%j allows tracking: %s', async (data, allowed) => {
-    installCmp(data);
+    [{ cmpStatus: 'loading', purpose: { consents: { 1: true } } }, undefined],
+  ])('%j allows tracking: %s (undefined: not decided)', async (data, allowed) => {
+    const cmp = installCmp();
     const consent = new WebConsent(true, async () => true, logger);
+    const decided = vi.fn();
+    void consent.decision.then(decided);
     consent.tagLoaded();
-    expect(consent.allowsTracking()).toBe(false);
     await vi.advanceTimersByTimeAsync(10);
-    expect(consent.allowsTracking()).toBe(allowed);
+    cmp.send(data);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(consent.allowsTracking()).toBe(allowed === true);
+    expect(decided.mock.calls).toEqual(allowed === undefined ? [] : [[allowed]]);
   });
 });
 
@@ -137,6 +186,8 @@ describe('the pixel', () => {
       ['set', 'autoConfig', false, '123456789012345'],
       ['init', '123456789012345'],
     ]);
+    // Not even the pixel's script is asked for before it may send.
+    expect(document.head.querySelector('script')).toBeNull();
     flags.allowed = true;
     onChange();
     await events.logEvent('fb_mobile_level_achieved', { fb_level: '0' });
@@ -161,7 +212,84 @@ describe('the pixel', () => {
   });
 });
 
+describe('Firebase Analytics', () => {
+  function analytics() {
+    let answer!: (allowed: boolean) => void;
+    let onChange: () => void = () => {};
+    const consent = {
+      allowed: false,
+      decision: new Promise<boolean>((resolve) => (answer = resolve)),
+      allowsTracking: () => consent.allowed,
+      onChange: (listener: () => void) => (onChange = listener),
+    };
+    const sent: string[] = [];
+    const enabled: boolean[] = [];
+    const load = vi.fn(async () => ({
+      logEvent: (name: string) => sent.push(name),
+      setEnabled: (on: boolean) => enabled.push(on),
+    }));
+    const events = new WebFirebaseAnalytics(load, Promise.resolve(), consent, logger);
+    const decide = async (allowed: boolean) => {
+      consent.allowed = allowed;
+      answer(allowed);
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    const change = async (allowed: boolean) => {
+      consent.allowed = allowed;
+      onChange();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    return { events, load, sent, enabled, decide, change };
+  }
+
+  it('loads nothing while the consent answer is unknown', async () => {
+    const { events, load, sent } = analytics();
+    await events.logEvent('level_start');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(load).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    [true, ['level_start', 'level_end'], [true]],
+    [false, [], []],
+  ])('answer %s: sends %j, collection %j', async (allowed, expected, switched) => {
+    const { events, load, sent, enabled, decide } = analytics();
+    await events.logEvent('level_start');
+    await decide(allowed);
+    await events.logEvent('level_end');
+    expect(load).toHaveBeenCalledTimes(allowed ? 1 : 0);
+    expect(sent).toEqual(expected);
+    expect(enabled).toEqual(switched);
+  });
+
+  it('follows a choice changed later: off and silent after a withdrawal, on after a yes', async () => {
+    const { events, sent, enabled, decide, change } = analytics();
+    await decide(false);
+    await events.logEvent('refused');
+    await change(true);
+    await events.logEvent('granted');
+    await change(false);
+    await events.logEvent('withdrawn');
+    expect(sent).toEqual(['granted']);
+    expect(enabled).toEqual([true, false]);
+  });
+});
+
 describe('the crash reporter', () => {
+  it('receives what the page policy refused', () => {
+    const recorded: unknown[] = [];
+    reportPolicyViolations({ recordError: (e) => recorded.push(e), recordFrameworkError() {} });
+    const event = Object.assign(new Event('securitypolicyviolation'), {
+      blockedURI: 'https://new-host.example/x.js',
+      effectiveDirective: 'script-src-elem',
+    });
+    document.dispatchEvent(event);
+    expect(recorded.map(String)).toEqual([
+      'Error: The page policy refused https://new-host.example/x.js (script-src-elem)',
+    ]);
+  });
+
   it('keeps errors until the reporter has loaded, then sends them in order', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -69,3 +69,14 @@ function asError(error: unknown): Error {
   if (error instanceof Error) return error;
   return new Error(typeof error === 'string' ? error : String(error));
 }
+
+/** Every request or script the page's policy refused reaches the reporter: a refused host
+ *  is a broken service that nobody would otherwise see. */
+export function reportPolicyViolations(reporter: CrashReporter, target: Document = document): void {
+  target.addEventListener('securitypolicyviolation', (event) => {
+    const blocked = event.blockedURI || 'inline';
+    reporter.recordError(
+      new Error(`The page policy refused ${blocked} (${event.effectiveDirective})`),
+    );
+  });
+}

@@ -19,14 +19,14 @@ const outsideOrigins = (policy: string): string[] =>
     .filter((source) => source.startsWith('https://'));
 
 describe('web settings', () => {
-  it('turns every service on with the sample settings', () => {
+  it('turns every service on with the sample settings, and leaves test ads off', () => {
     const web = readWebSettings(example);
     expect(web.firebase?.measurementId).toBe('G-EXAMPLE123');
     expect([web.pixelId, web.adClient, web.adBannerSlot, web.adTest]).toEqual([
       '123456789012345',
       'ca-pub-0000000000000000',
       '1234567890',
-      true,
+      false,
     ]);
     expect(web.sentryDsn).toMatch(/^https:\/\/\w+@o123456\.ingest\.us\.sentry\.io\/1234567$/);
   });
@@ -45,11 +45,32 @@ describe('web settings', () => {
 });
 
 describe('the web release policy', () => {
-  it('with every service off is the same-origin policy', () => {
-    const policy = webContentSecurityPolicy(readWebSettings({}));
-    expect(outsideOrigins(policy)).toEqual([]);
-    expect(directives(policy)['frame-src']).toEqual(["'none'"]);
-    expect(directives(policy)['script-src']).toEqual(["'self'"]);
+  const hashes = ["'sha256-AAAA'", "'sha256-BBBB'"];
+  const policyOf = (env: Record<string, string>) =>
+    directives(webContentSecurityPolicy(readWebSettings(env), hashes));
+
+  it.each([
+    ['every service on', example],
+    ['every service off', {}],
+  ])('with %s is the strict form: hashes and strict-dynamic, no plugins, no base', (_, env) => {
+    const policy = policyOf(env);
+    expect(policy['script-src']).toEqual([...hashes, "'strict-dynamic'"]);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(policy['base-uri']).toEqual(["'none'"]);
+    expect(policy['default-src']).toEqual(["'self'"]);
+  });
+
+  it('refuses to build a strict policy without the page script hashes', () => {
+    expect(() => webContentSecurityPolicy(readWebSettings(example), [])).toThrow();
+  });
+
+  it("leaves the ad tag's frames, images and connections unrestricted by name", () => {
+    const on = policyOf(example);
+    for (const directive of ['frame-src', 'img-src', 'connect-src']) {
+      expect(on[directive]).toContain('https:');
+      expect(on[directive]?.filter((s: string) => s.startsWith('https://'))).toEqual([]);
+    }
+    expect(policyOf({ ...example, VITE_AD_CLIENT: '' })['frame-src']).toEqual(["'none'"]);
   });
 
   it.each([
@@ -57,33 +78,27 @@ describe('the web release policy', () => {
     ['VITE_PIXEL_ID', ['https://connect.facebook.net', 'https://www.facebook.com']],
     [
       'VITE_CLOUD_MEASUREMENT_ID',
-      ['https://www.googletagmanager.com', 'https://firebase.googleapis.com'],
+      ['https://firebase.googleapis.com', 'https://*.google-analytics.com'],
     ],
-    [
-      'VITE_AD_CLIENT',
-      ['https://pagead2.googlesyndication.com', 'https://fundingchoicesmessages.google.com'],
-    ],
-  ])('lets %s add only its own origins', (name, origins) => {
-    const all = outsideOrigins(webContentSecurityPolicy(readWebSettings(example)));
+  ])('without ads, lets %s add only its own origins', (name, origins) => {
+    const noAds = { ...example, VITE_AD_CLIENT: '' };
+    const all = outsideOrigins(webContentSecurityPolicy(readWebSettings(noAds), hashes));
     const without = outsideOrigins(
-      webContentSecurityPolicy(readWebSettings({ ...example, [name]: '' })),
+      webContentSecurityPolicy(readWebSettings({ ...noAds, [name]: '' }), hashes),
     );
     const added = new Set(all.filter((origin) => !without.includes(origin)));
     for (const origin of origins) expect(added).toContain(origin);
     for (const origin of added) expect(without).not.toContain(origin);
-  });
-
-  it('keeps scripts to the tags the services load', () => {
-    const needs = webPolicyNeeds(readWebSettings(example));
-    expect(needs['script-src'].every((origin) => origin.startsWith('https://'))).toBe(true);
-    expect(needs['script-src']).not.toContain('https://*.google-analytics.com');
-    expect(needs['connect-src']).toContain('https://firebaseremoteconfigrealtime.googleapis.com');
+    expect(webPolicyNeeds(readWebSettings(noAds))['connect-src']).toContain(
+      'https://firebaseremoteconfigrealtime.googleapis.com',
+    );
   });
 
   it('leaves the simulated build its same-origin policy in index.html', () => {
     const html = readFileSync('index.html', 'utf8');
     const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? '';
     expect(policy).toContain("default-src 'self'");
+    expect(directives(policy)['script-src']).toEqual(["'self'"]);
     expect(outsideOrigins(policy)).toEqual([]);
   });
 });

@@ -1,10 +1,9 @@
 import { sentryIngestOrigin, type WebSettings } from './web_settings.ts';
 
-// The web release's content security policy: the game's own origin plus exactly what each
-// service that is switched on needs. Google's ad tag spreads over several hosts of its own;
-// they are listed here, in one place, for the ad tag and its consent message.
+// The web release's content security policy, a function of its settings: the game's own
+// origin plus what each service that is switched on needs.
 
-type Directive = 'script-src' | 'style-src' | 'connect-src' | 'img-src' | 'frame-src';
+type Directive = 'style-src' | 'font-src' | 'connect-src' | 'img-src' | 'frame-src';
 
 type Needs = Partial<Record<Directive, string[]>>;
 
@@ -18,7 +17,6 @@ const firebaseConfig: Needs = {
 
 // Firebase Analytics asks for its web config, then loads Google's tag, which sends the hits.
 const firebaseAnalytics: Needs = {
-  'script-src': ['https://www.googletagmanager.com'],
   'connect-src': [
     'https://firebase.googleapis.com',
     'https://www.googletagmanager.com',
@@ -29,41 +27,20 @@ const firebaseAnalytics: Needs = {
 };
 
 const pixel: Needs = {
-  'script-src': ['https://connect.facebook.net'],
   'connect-src': ['https://www.facebook.com', 'https://connect.facebook.net'],
   'img-src': ['https://www.facebook.com'],
 };
 
+// Google supports only a strict policy for its ad tag, because "the domains that the AdSense
+// ad code uses change over time": its scripts are trusted through 'strict-dynamic' and its
+// frames, images and connections are left unrestricted by name.
 const adTag: Needs = {
-  'script-src': [
-    'https://pagead2.googlesyndication.com',
-    'https://tpc.googlesyndication.com',
-    'https://fundingchoicesmessages.google.com',
-    'https://ep2.adtrafficquality.google',
-  ],
-  // The consent message brings its own style sheet as a <style> element.
-  'style-src': ["'unsafe-inline'"],
-  'connect-src': [
-    'https://pagead2.googlesyndication.com',
-    'https://fundingchoicesmessages.google.com',
-    'https://googleads.g.doubleclick.net',
-    'https://ep1.adtrafficquality.google',
-  ],
-  'img-src': [
-    'https://pagead2.googlesyndication.com',
-    'https://tpc.googlesyndication.com',
-    'https://googleads.g.doubleclick.net',
-    'https://www.google.com',
-    'https://ep1.adtrafficquality.google',
-  ],
-  'frame-src': [
-    'https://googleads.g.doubleclick.net',
-    'https://tpc.googlesyndication.com',
-    'https://pagead2.googlesyndication.com',
-    'https://www.google.com',
-    'https://fundingchoicesmessages.google.com',
-    'https://ep2.adtrafficquality.google',
-  ],
+  // The consent message brings its own style sheets, inline and from Google's hosts.
+  'style-src': ["'unsafe-inline'", 'https:'],
+  'font-src': ['https:'],
+  'connect-src': ['https:'],
+  'img-src': ['https:', 'data:'],
+  'frame-src': ['https:'],
 };
 
 /** The origins each directive needs beyond the game's own, by service switched on. */
@@ -76,8 +53,8 @@ export function webPolicyNeeds(settings: WebSettings): Record<Directive, string[
   const sentry = sentryIngestOrigin(settings.sentryDsn);
   if (sentry) needs.push({ 'connect-src': [sentry] });
   const merged: Record<Directive, string[]> = {
-    'script-src': [],
     'style-src': [],
+    'font-src': [],
     'connect-src': [],
     'img-src': [],
     'frame-src': [],
@@ -89,18 +66,31 @@ export function webPolicyNeeds(settings: WebSettings): Record<Directive, string[
       }
     }
   }
+  // A scheme source already allows every host of the scheme.
+  for (const directive of Object.keys(merged) as Directive[]) {
+    if (merged[directive].includes('https:')) {
+      merged[directive] = merged[directive].filter((s) => !s.startsWith('https://'));
+    }
+  }
   return merged;
 }
 
-export function webContentSecurityPolicy(settings: WebSettings): string {
+/**
+ * The web release's strict policy. Scripts run only when they are the page's own bootstrap
+ * (by its SHA-256 hash, `'sha256-…'` sources computed at build time) or were added by a
+ * script that runs ('strict-dynamic'): so the game's modules, the SDKs it loads and what
+ * those load. Host names in script-src would be ignored beside 'strict-dynamic'.
+ */
+export function webContentSecurityPolicy(settings: WebSettings, scriptHashes: string[]): string {
+  if (scriptHashes.length === 0) throw new Error('A strict policy needs the page script hashes');
   const needs = webPolicyNeeds(settings);
   const list = (directive: Directive, own: string) =>
     `${directive} ${[own, ...needs[directive]].join(' ')}`;
   return [
     "default-src 'self'",
-    list('script-src', "'self'"),
+    `script-src ${scriptHashes.join(' ')} 'strict-dynamic'`,
     list('style-src', "'self'"),
-    "font-src 'self'",
+    list('font-src', "'self'"),
     list('img-src', "'self'"),
     list('connect-src', "'self'"),
     "manifest-src 'self'",
@@ -110,7 +100,7 @@ export function webContentSecurityPolicy(settings: WebSettings): string {
       ? `frame-src ${needs['frame-src'].join(' ')}`
       : "frame-src 'none'",
     "object-src 'none'",
-    "base-uri 'self'",
+    "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');
 }

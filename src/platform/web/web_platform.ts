@@ -12,11 +12,12 @@ import {
 import { LocalStorageStore } from '../browser/local_storage_store';
 import type { Platform } from '../platform';
 import { firebaseApp } from './firebase_app';
-import { AdTag, defaultAdTimeouts, WebMobileAds } from './web_ads';
-import { type LogEvent, WebFirebaseAnalytics, WebPixel } from './web_analytics';
+import { AdTag, defaultAdTimeouts } from './web_ad_tag';
+import { WebMobileAds } from './web_ads';
+import { type AnalyticsSdk, WebFirebaseAnalytics, WebPixel } from './web_analytics';
 import { WebConsent } from './web_consent';
-import { type CaptureError, WebCrashReporter } from './web_crash_reporter';
-import { StartGate } from './web_loading';
+import { type CaptureError, reportPolicyViolations, WebCrashReporter } from './web_crash_reporter';
+import { pageLoadingState, StartGate } from './web_loading';
 import { type RemoteConfigLoader, WebRemoteConfig } from './web_remote_config';
 import { readWebSettings, type WebSettings, webDeploymentSettings } from './web_settings';
 
@@ -36,21 +37,34 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const web = readWebSettings(options.env);
   const gate = new StartGate(LATEST_START_MS);
   const logger = consoleLogger(options.debug);
-  const consent = new WebConsent(web.adClient !== '', () => tag.ready(), logger);
+  const consent = new WebConsent(
+    web.adClient !== '',
+    () => tag.loaded(Number.POSITIVE_INFINITY),
+    logger,
+    pageLoadingState(),
+  );
   const tag = new AdTag(web.adClient, web.adTest, defaultAdTimeouts, () => consent.tagLoaded());
   const storage = safeLocalStorage();
+
+  const crashReporter = new WebCrashReporter(
+    web.sentryDsn ? () => loadSentry(web) : undefined,
+    gate.opened,
+  );
+  reportPolicyViolations(crashReporter);
 
   return {
     keyValueStore: new LocalStorageStore(() => window.localStorage),
     assets: new FetchAssetLoader(options.baseUrl),
-    crashReporter: new WebCrashReporter(
-      web.sentryDsn ? () => loadSentry(web) : undefined,
-      gate.opened,
-    ),
+    crashReporter,
     // Firebase starts with the first service that needs it, after the board.
     cloud: { initializeApp: () => Promise.resolve() },
     remoteConfig: new WebRemoteConfig(remoteConfigLoader(web), gate.opened, storage, logger),
-    firebaseAnalytics: new WebFirebaseAnalytics(() => loadAnalytics(web), gate.opened, logger),
+    firebaseAnalytics: new WebFirebaseAnalytics(
+      () => loadAnalytics(web),
+      gate.opened,
+      consent,
+      logger,
+    ),
     facebookAppEvents: new WebPixel(
       web.pixelId,
       gate.opened,
@@ -113,12 +127,23 @@ function remoteConfigLoader(web: WebSettings): RemoteConfigLoader {
   };
 }
 
-async function loadAnalytics(web: WebSettings): Promise<LogEvent | undefined> {
+async function loadAnalytics(web: WebSettings): Promise<AnalyticsSdk | undefined> {
   if (!web.firebase?.measurementId) return undefined;
   const [app, sdk] = await Promise.all([firebaseApp(web.firebase), import('firebase/analytics')]);
   if (!app || !(await sdk.isSupported().catch(() => false))) return undefined;
+  // Consent types default to granted: say first what the player allowed, before any event.
+  // The game uses analytics for play statistics only, never for ads.
+  sdk.setConsent({
+    analytics_storage: 'granted',
+    ad_storage: 'denied',
+    ad_user_data: 'denied',
+    ad_personalization: 'denied',
+  });
   const analytics = sdk.getAnalytics(app);
-  return (name, params) => sdk.logEvent(analytics, name, params);
+  return {
+    logEvent: (name, params) => sdk.logEvent(analytics, name, params),
+    setEnabled: (enabled) => sdk.setAnalyticsCollectionEnabled(analytics, enabled),
+  };
 }
 
 async function loadSentry(web: WebSettings): Promise<CaptureError | undefined> {
@@ -127,8 +152,13 @@ async function loadSentry(web: WebSettings): Promise<CaptureError | undefined> {
     dsn: web.sentryDsn,
     environment: web.sentryEnvironment,
     // The game's own guard catches what nothing handled; the SDK must not catch it twice.
+    // Its HTTP context (page address, browser) is kept: reports are of little use without it.
     defaultIntegrations: false,
-    integrations: [sentry.dedupeIntegration(), sentry.linkedErrorsIntegration()],
+    integrations: [
+      sentry.dedupeIntegration(),
+      sentry.linkedErrorsIntegration(),
+      sentry.httpContextIntegration(),
+    ],
   });
   return (error, context) => {
     sentry.captureException(error, {
