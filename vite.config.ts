@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { webHosting } from './scripts/web_hosting.ts';
 import { webReleasePolicy } from './scripts/web_policy.ts';
 
 const blue = '#1172BE';
@@ -39,6 +40,7 @@ export default defineConfig({
   plugins: [
     policyInBuildOnly(),
     webReleasePolicy(),
+    webHosting(),
     VitePWA({
       // Registered from src/platform/browser/service_worker.ts: no script of the plugin's own.
       injectRegister: false,

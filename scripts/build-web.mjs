@@ -12,6 +12,8 @@ const values = { ...readEnvFile('.env.web.example'), VITE_AD_TEST: 'on', VITE_PL
 // Vite reads VITE_* from the process environment; leave none of the caller's behind.
 for (const name of Object.keys(process.env)) if (name.startsWith('VITE_')) delete process.env[name];
 Object.assign(process.env, values);
+// The sample links are examples; only this build may ship them.
+process.env.WORD_GROUPS_SAMPLE_RELEASE = '1';
 const noEnvFiles = mkdtempSync(join(tmpdir(), 'word-groups-env-'));
 try {
   await build({

@@ -36,6 +36,7 @@ const en = {
     'There are 4 levels of difficulty.',
     'Watch out for words that fit in multiple categories!',
   ],
+  privacySettings: 'Privacy settings',
   // Welcome dialog
   welcome: 'Welcome',
   welcomeIntro: 'Thank you for downloading our game. Please read and accept our ',

@@ -161,6 +161,11 @@ export interface MobileAds {
 export interface ConsentForm {
   requestConsentInfoUpdate(onSuccess: () => void, onFailure: (error: AdError) => void): void;
   loadAndShowConsentFormIfRequired(onDismissed: (error?: AdError) => void): void;
+  /**
+   * Shows the consent choices again so a player can change or withdraw them. Absent where
+   * the platform offers no such entry (a portal that owns consent itself).
+   */
+  showPrivacyOptionsForm?(onDismissed: (error?: AdError) => void): void;
 }
 
 export type TrackingStatus =

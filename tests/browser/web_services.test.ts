@@ -388,6 +388,33 @@ describe('consent and errors', () => {
     },
   );
 
+  it('"Privacy settings" on the help screen shows the consent message again, and a withdrawal holds', async () => {
+    const game = await openWebGame(harness, {
+      levels: makeLevels(2),
+      storage: returning(),
+      adTag: consented,
+    });
+    const { page } = game;
+    await boardReady(page);
+    await page.getByRole('button', { name: 'How to play', exact: true }).click();
+    const card = page.getByRole('dialog', { name: 'How to Play' });
+    await card.getByRole('button', { name: 'Page 3 of 3' }).click();
+    await card.getByRole('button', { name: 'Privacy settings' }).click();
+    const message = page.getByRole('dialog', { name: 'Fake consent message' });
+    await message.getByRole('button', { name: 'Do not consent', exact: true }).click();
+    expect(await game.adTagLog()).toContain('showRevocationMessage');
+    // Continue on the last page closes the help screen.
+    await card.getByRole('button', { name: 'Continue' }).click();
+    await card.waitFor({ state: 'detached' });
+    // The consented start already reached analytics; the withdrawal stops what follows.
+    await expect.poll(async () => (await game.analyticsEvents()).length).toBeGreaterThan(0);
+    const before = (await game.analyticsEvents()).length;
+    await solveLevel(page, 0);
+    await page.waitForTimeout(1000);
+    expect(await game.analyticsEvents()).toHaveLength(before);
+    await game.close();
+  });
+
   it.each([
     { cmp: 'silent', what: 'only ever says it is loading' },
     { cmp: 'refuse', what: 'refuses every command' },

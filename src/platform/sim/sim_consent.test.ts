@@ -76,4 +76,22 @@ describe('SimConsentForm', () => {
     expect(errors[0]).toBeDefined();
     expect(dialogTitle()).toBeUndefined();
   });
+
+  it.each<SimConsentMode>(['notrequired', 'required'])(
+    'privacy options show the form again in %s mode and keep the new answer',
+    async (mode) => {
+      const form = new SimConsentForm(mode);
+      runConsent(form);
+      await settle();
+      button('Consent')?.click();
+      await settle();
+      const outcome: string[] = [];
+      form.showPrivacyOptionsForm(() => outcome.push('dismissed'));
+      await settle();
+      expect(dialogTitle()).toBe('Your privacy choices');
+      button('Do not consent')!.click();
+      await settle();
+      expect([outcome, form.choice]).toEqual([['dismissed'], 'declined']);
+    },
+  );
 });

@@ -49,20 +49,29 @@ export class SimConsentForm implements ConsentForm {
         onDismissed();
         return;
       }
-      const answer = (choice: ConsentChoice) => {
-        dialog.close();
-        this.choice = choice;
-        setTimeout(() => onDismissed(), 0);
-      };
-      const dialog = showSimDialog(
-        CONSENT_TITLE,
-        CONSENT_TEXT,
-        [
-          { label: CONSENT_LABEL, onPress: () => answer('consented') },
-          { label: DO_NOT_CONSENT_LABEL, onPress: () => answer('declined') },
-        ],
-        { variant: 'sim-consent' },
-      );
+      this._showForm(onDismissed);
     }, 0);
+  }
+
+  /** The same form again, whatever the mode: a player may always change an earlier answer. */
+  showPrivacyOptionsForm(onDismissed: (error?: AdError) => void): void {
+    setTimeout(() => this._showForm(onDismissed), 0);
+  }
+
+  private _showForm(onDismissed: (error?: AdError) => void): void {
+    const answer = (choice: ConsentChoice) => {
+      dialog.close();
+      this.choice = choice;
+      setTimeout(() => onDismissed(), 0);
+    };
+    const dialog = showSimDialog(
+      CONSENT_TITLE,
+      CONSENT_TEXT,
+      [
+        { label: CONSENT_LABEL, onPress: () => answer('consented') },
+        { label: DO_NOT_CONSENT_LABEL, onPress: () => answer('declined') },
+      ],
+      { variant: 'sim-consent' },
+    );
   }
 }

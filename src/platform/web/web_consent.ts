@@ -63,6 +63,13 @@ export class WebConsent implements ConsentForm {
     private readonly _logger: Logger,
     private readonly _pending: (on: boolean) => void = () => {},
   ) {
+    if (_enabled) {
+      this.showPrivacyOptionsForm = (onDismissed) => {
+        this.revisit();
+        // The message has no closing callback of its own; its answer arrives as a change.
+        setTimeout(() => onDismissed(), 0);
+      };
+    }
     this.decision = _enabled
       ? new Promise((resolve) => {
           this._decide = resolve;
@@ -93,6 +100,9 @@ export class WebConsent implements ConsentForm {
   onChange(listener: () => void): void {
     this._changeListeners.push(listener);
   }
+
+  /** The help screen's "Privacy settings": only where there is a consent message to show. */
+  readonly showPrivacyOptionsForm?: (onDismissed: (error?: AdError) => void) => void;
 
   /** Shows the consent message again, for the page's "Privacy settings": the player's new
    *  choice reaches every listener like the first. */

@@ -488,6 +488,23 @@ export class GameScreenState {
     void this._deps.view.navigator.push('tutorial');
   }
 
+  /** Whether the platform lets a player change their consent choices after the first start. */
+  get _hasPrivacySettings(): boolean {
+    return this._deps.platform.consent.showPrivacyOptionsForm !== undefined;
+  }
+
+  /** The "Privacy settings" link: the consent choices again, to change or withdraw them. */
+  _showPrivacySettings(): void {
+    const { consent, logger, crashReporter } = this._deps.platform;
+    try {
+      consent.showPrivacyOptionsForm?.((error) => {
+        if (error) logger.log(`Error showing privacy options: ${error.message}`);
+      });
+    } catch (error) {
+      crashReporter.recordError(error);
+    }
+  }
+
   _share(): void {
     const { analytics, platform, texts } = this._deps;
     analytics.logShareEvent();

@@ -45,7 +45,11 @@ function TutorialImage(props: { src: string }): ReactNode {
   );
 }
 
-function TutorialPage(props: { image: string; lines: readonly string[] }): ReactNode {
+function TutorialPage(props: {
+  image: string;
+  lines: readonly string[];
+  children?: ReactNode;
+}): ReactNode {
   return (
     <div className="tutorial-page">
       <TutorialImage src={props.image} />
@@ -56,6 +60,7 @@ function TutorialPage(props: { image: string; lines: readonly string[] }): React
             {line === '' ? '\u00a0' : line}
           </p>
         ))}
+        {props.children}
       </div>
     </div>
   );
@@ -69,8 +74,23 @@ function _buildPage2(texts: AppLocalizations): ReactNode {
   return <TutorialPage image="assets/ui/tutorial2.png" lines={texts.tutorialPage2} />;
 }
 
-function _buildPage3(texts: AppLocalizations): ReactNode {
-  return <TutorialPage image="assets/ui/tutorial3.png" lines={texts.tutorialPage3} />;
+/** The last page also carries the way back to the consent choices, where the platform has one. */
+function _buildPage3(texts: AppLocalizations, game: GameScreenState): ReactNode {
+  return (
+    <TutorialPage image="assets/ui/tutorial3.png" lines={texts.tutorialPage3}>
+      {game._hasPrivacySettings && (
+        <p>
+          <button
+            type="button"
+            className="tutorial-link"
+            onClick={() => game._showPrivacySettings()}
+          >
+            {texts.privacySettings}
+          </button>
+        </p>
+      )}
+    </TutorialPage>
+  );
 }
 
 interface Drag {
@@ -216,7 +236,11 @@ export function TutorialScreen(props: { route: RouteControls; game: GameScreenSt
   // The tablet-like test is made at every draw, and a resize draws again.
   const isIPad = useSyncExternalStore(subscribeResize, Utils.isIPad, Utils.isIPad);
   useEffect(() => () => state.dispose(), [state]);
-  const [pages] = useState(() => [_buildPage1(texts), _buildPage2(texts), _buildPage3(texts)]);
+  const [pages] = useState(() => [
+    _buildPage1(texts),
+    _buildPage2(texts),
+    _buildPage3(texts, game),
+  ]);
 
   return (
     <div className="tutorial-screen">

@@ -7,6 +7,8 @@
 //   [csp]       support.google.com/adsense/answer/16283098 ("the domains that the AdSense ad
 //               code uses change over time")
 //   [tcf]       IAB Tech Lab, TCF v2.2 CMP API (__tcfapi, addEventListener, TCData)
+//   [fc]        developers.google.com/funding-choices/fc-api-docs (googlefc), and "Add a
+//               consent revocation link to your site" (support.google.com/admanager/answer/10114217)
 // The test steers it through window.__fakeAdTag before the page loads:
 //   fill: false          every placement answers noAdPreloaded, every banner unfilled
 //   status: '<status>'   every placement ends with that breakStatus, no ad shown
@@ -217,23 +219,53 @@
       setTimeout(() => callback({ gdprApplies: consent.gdprApplies, cmpLoaded }, true), 0);
     }
   };
+  function showMessage() {
+    const answer = (value) => {
+      choice = value;
+      tell('useractioncomplete');
+      if (readyMode === 'after consent') setTimeout(becomeReady, 0);
+    };
+    overlay('Fake consent message', [
+      ['Consent', () => answer('consented')],
+      ['Do not consent', () => answer('declined')],
+    ]);
+    tell('cmpuishown');
+  }
   // A CMP that never finishes loading answers the first call only ([tcf] allows no more).
   if (!consent.cmp) {
     setTimeout(() => {
       cmpLoaded = true;
       if (!needsMessage()) return tell('tcloaded');
-      const answer = (value) => {
-        choice = value;
-        tell('useractioncomplete');
-        if (readyMode === 'after consent') setTimeout(becomeReady, 0);
-      };
-      overlay('Fake consent message', [
-        ['Consent', () => answer('consented')],
-        ['Do not consent', () => answer('declined')],
-      ]);
-      tell('cmpuishown');
+      showMessage();
     }, consent.loadMs ?? 50);
   }
+
+  // [fc] googlefc.callbackQueue: "Reference to the callback queue for asynchronous execution
+  // of user messaging queries"; an entry is a function, or an object whose key names the
+  // moment to run it (CONSENT_API_READY: the TCF API is ready). Once the script is there,
+  // what was queued runs and later pushes run at once.
+  // [fc] showRevocationMessage "clears the consent record and reloads the googlefc script to
+  // show the consent message applicable to the user".
+  const fc = window.googlefc ?? {};
+  window.googlefc = fc;
+  fc.showRevocationMessage = () => {
+    log.push('showRevocationMessage');
+    if (consent.cmp) return;
+    choice = undefined;
+    showMessage();
+  };
+  const runQueued = (entry) => {
+    if (typeof entry === 'function') entry();
+    else if (typeof entry?.CONSENT_API_READY === 'function') entry.CONSENT_API_READY();
+  };
+  const queuedFc = Array.isArray(fc.callbackQueue) ? fc.callbackQueue.splice(0) : [];
+  fc.callbackQueue = {
+    push: (...entries) => {
+      for (const entry of entries) runQueued(entry);
+      return 0;
+    },
+  };
+  for (const entry of queuedFc) runQueued(entry);
 
   const queue = Array.isArray(window.adsbygoogle) ? window.adsbygoogle : [];
   window.adsbygoogle = queue;
