@@ -662,6 +662,25 @@ describe('start-up', () => {
     expect(game.platform.app.close).toHaveBeenCalledTimes(1);
     expect(game.settings.gdprWasShown).toBe(false);
     expect(game.state._isReady).toBe(false);
+    expect(game.view.openRoutes).toEqual([]);
+  });
+
+  it('where the system refuses to close, the back action shows the welcome dialog again', async () => {
+    const game = await makeGame({ firstStart: true });
+    game.platform.closed.closes = false;
+    await vi.advanceTimersByTimeAsync(150);
+    await settle();
+    for (let back = 1; back <= 2; back++) {
+      game.view.close(undefined);
+      await settle();
+      expect(game.platform.app.close).toHaveBeenCalledTimes(back);
+      expect(game.view.openRoutes).toEqual(['welcome']);
+      expect(game.settings.gdprWasShown).toBe(false);
+    }
+    game.view.close(true);
+    await settle();
+    expect(game.settings.gdprWasShown).toBe(true);
+    expect(game.state._isReady).toBe(true);
   });
 
   it('a tracking error that is no platform error is recorded and the level still loads', async () => {

@@ -529,14 +529,17 @@ export class GameScreenState {
   }
 
   private async _showGDPR(): Promise<void> {
-    const accepted = await this._deps.view.navigator.push('welcome');
-    if (accepted === true) {
-      this._deps.settings.gdprWasShown = true;
-      return;
+    for (;;) {
+      const accepted = await this._deps.view.navigator.push('welcome');
+      if (accepted === true) {
+        this._deps.settings.gdprWasShown = true;
+        return;
+      }
+      // The application is closing: nothing after the dialog may run.
+      if (this._deps.platform.app.close()) await new Promise<never>(() => {});
+      // A browser tab refuses to close: the player stays in the game and is asked again,
+      // rather than being left on an empty screen.
     }
-    this._deps.platform.app.close();
-    // The application is closing: nothing after the dialog may run.
-    await new Promise<never>(() => {});
   }
 
   /** A link of the welcome dialog; the dialog stays open whatever the opener does. */
