@@ -51,6 +51,7 @@ const en = {
   selected: 'selected',
   tutorialPageOf: (page: number, count: number) => `Page ${page} of ${count}`,
   foundCategory: (name: string, words: string) => `Found: ${name}. ${words}`,
+  wrongGroup: 'Not a group.',
   copy: 'Copy',
   copied: 'Copied',
   close: 'Close',
