@@ -67,8 +67,17 @@ export class ToastQueue implements ToastHost {
   }
 }
 
-/** Draws the queue's toast; the region stays mounted so screen readers announce each one. */
-export function ToastView({ queue = ToastQueue.instance }: { queue?: ToastQueue }): ReactNode {
+/**
+ * Draws the queue's toast, and beside it the game's last announcement, unseen. One polite
+ * region for both stays mounted, so a screen reader hears every message once and in order.
+ */
+export function ToastView({
+  queue = ToastQueue.instance,
+  announcement,
+}: {
+  queue?: ToastQueue;
+  announcement?: { id: number; text: string } | undefined;
+}): ReactNode {
   const toast = useSyncExternalStore(queue.subscribe, queue.getCurrent);
   return (
     <div className="toast-layer" role="status" aria-live="polite">
@@ -76,6 +85,12 @@ export function ToastView({ queue = ToastQueue.instance }: { queue?: ToastQueue 
         <div key={toast.id} className={toast.leaving ? 'toast toast-leaving' : 'toast'}>
           {toast.message}
         </div>
+      )}
+      {announcement && (
+        // A new element each time, so the same words said twice are heard twice.
+        <span key={announcement.id} className="announcement">
+          {announcement.text}
+        </span>
       )}
     </div>
   );

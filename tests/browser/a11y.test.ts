@@ -170,4 +170,48 @@ describe('accessibility', () => {
     expect(game.consoleErrors).toEqual([]);
     await game.context.close();
   });
+
+  it('announces each change in one polite region and keeps focus off the page body', async () => {
+    const game = await openGame(harness, { levels: makeLevels(2), returningPlayer: true });
+    const { page } = game;
+    await page.waitForSelector('[data-ready="true"] [data-word]');
+    const region = page.locator('[aria-live]');
+    expect(await region.count()).toBe(1);
+    expect(await region.getAttribute('aria-live')).toBe('polite');
+    const heard = () => region.textContent();
+    const submit = async (words: string[]) => {
+      for (const word of words) await page.click(`[data-word="${word}"]`);
+      await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    };
+
+    await submit(group(0, 'A'));
+    await page.locator('[data-category="Group A0"]').waitFor();
+    expect(await heard()).toContain('Group A0');
+    await page.getByRole('button', { name: 'Hint (2)' }).click();
+    await page.getByTestId('hint-line').waitFor();
+    expect(await heard()).toContain('Group B0');
+    await submit(['W0B0', 'W0B1', 'W0C0', 'W0D0']);
+    await page.waitForSelector('[data-tries="3"]');
+    expect(await heard()).toContain('3 tries left');
+    for (const c of ['B', 'C', 'D'] as const) {
+      await submit(group(0, c));
+      await page.locator(`[data-category="Group ${c}0"]`).waitFor();
+    }
+    await page.getByText('Well Done!', { exact: true }).waitFor();
+    expect(await heard()).toContain('Level 1');
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return el?.getAttribute('data-word') ?? el?.textContent ?? el?.tagName;
+      });
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Continue');
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await page.getByRole('heading', { name: 'Level 2' }).waitFor();
+    expect(await heard()).toContain('Level 2');
+    // The paced interstitial holds the focus until it is closed.
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await page.waitForFunction(() => document.activeElement?.hasAttribute('data-word'));
+    expect(await focused()).toMatch(/^W1/);
+    await game.context.close();
+  });
 });

@@ -104,6 +104,8 @@ export class GameScreenState {
    * repeats the same words (two wrong guesses in a row).
    */
   _announcement: { id: number; text: string } | undefined;
+  /** Counts level loads, so the view knows a new board from a changed one. */
+  _levelLoads = 0;
 
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
@@ -335,7 +337,7 @@ export class GameScreenState {
     this._deps.analytics.logLevelCompleteEvent(this._deps.levels.currentLevelIndex);
     this.setState(() => {
       this._isLevelCompleted = true;
-      this._announce(this._deps.texts.wellDone);
+      this._announce(this._deps.texts.levelComplete(this.levelNumber));
     });
     this._savePlayState();
     this._confettiControllerLeft.play();
@@ -393,7 +395,8 @@ export class GameScreenState {
       this._isLevelCompleted = saved !== undefined && saved.finished !== 'playing';
       this._isSkipped = skipped;
       this._isInputBlocked = false;
-      if (!saved) this._announce(`${this._deps.texts.level} ${index + 1}`);
+      this._levelLoads++;
+      if (!saved) this._announce(this._deps.texts.levelStarts(index + 1));
     });
     if (!saved) this._savePlayState();
   }
@@ -493,7 +496,7 @@ export class GameScreenState {
   private _showHint(name: string): void {
     this.setState(() => {
       this._hintedCategoryName = name;
-      this._announce(`${this._deps.texts.hint}${this._deps.texts.hintSeparator}${name}`);
+      this._announce(this._deps.texts.hintGiven(name));
     });
     this._savePlayState();
   }
