@@ -214,4 +214,63 @@ describe('accessibility', () => {
     expect(await focused()).toMatch(/^W1/);
     await game.context.close();
   });
+
+  it.each([
+    [320, 568],
+    [1280, 720],
+  ])(
+    'at %i×%i Tab stays on the tutorial page shown, its dot and a sign that it scrolls',
+    async (width, height) => {
+      const game = await openGame(harness, {
+        levels: makeLevels(1),
+        returningPlayer: true,
+        viewport: { width, height },
+      });
+      const { page } = game;
+      await page.waitForSelector('[data-ready="true"] [data-word]');
+      await page.getByRole('button', { name: 'How to play' }).click();
+      const card = page.getByRole('dialog', { name: 'How to Play' });
+      let overflowing = 0;
+      for (let shown = 1; shown <= 3; shown++) {
+        await card
+          .getByRole('button', { name: `Page ${shown} of 3` })
+          .and(card.locator('[aria-current="step"]'))
+          .waitFor();
+        await page.waitForTimeout(300);
+        for (let presses = 0; presses < 8; presses++) {
+          await page.keyboard.press('Tab');
+          const where = await page.evaluate(() => {
+            const pager = document.querySelector('.pager')!.getBoundingClientRect();
+            const pages = [...document.querySelectorAll<HTMLElement>('.pager-page')];
+            const visible = pages.findIndex((p) => {
+              const r = p.getBoundingClientRect();
+              return Math.abs(r.left - pager.left) < 2;
+            });
+            const focusedPage = document.activeElement?.closest('.pager-page');
+            return {
+              visible: visible + 1,
+              focusedPage: focusedPage ? pages.indexOf(focusedPage as HTMLElement) + 1 : 0,
+              dot: document.querySelector('[aria-current="step"]')?.getAttribute('aria-label'),
+            };
+          });
+          expect(where.visible).toBe(shown);
+          expect([0, shown]).toContain(where.focusedPage);
+          expect(where.dot).toBe(`Page ${shown} of 3`);
+        }
+        const sign = await page.evaluate((index) => {
+          const shownPage = document.querySelectorAll<HTMLElement>('.pager-page')[index]!;
+          const cut = shownPage.scrollHeight > shownPage.clientHeight + 1;
+          return { cut, mask: getComputedStyle(shownPage).maskImage };
+        }, shown - 1);
+        if (sign.cut) {
+          overflowing++;
+          expect(sign.mask).not.toBe('none');
+        }
+        await card.getByRole('button', { name: 'Continue' }).click();
+      }
+      // Page 2's text does not fit at these sizes: the check above did run.
+      expect(overflowing).toBeGreaterThan(0);
+      await game.context.close();
+    },
+  );
 });
