@@ -18,6 +18,12 @@ afterAll(() => harness?.close());
 async function violations(page: Page): Promise<string[]> {
   // Let route fades and entrance animations settle so colours are final.
   await page.waitForTimeout(1200);
+  // The confetti canvas lies over everything and would hide the text under it from axe.
+  await page.evaluate(() => {
+    for (const canvas of document.querySelectorAll<HTMLElement>('.confetti-canvas')) {
+      canvas.style.display = 'none';
+    }
+  });
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();
