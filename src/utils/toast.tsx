@@ -123,9 +123,13 @@ function placeClear(layer: HTMLDivElement): void {
   layer.style.removeProperty('right');
   const box = layer.querySelector('.toast');
   if (!box) return;
-  const obstacles = [...document.querySelectorAll(obstacleSelector)]
-    .map(rectOf)
-    .filter((r) => r.width > 0 && r.height > 0);
+  // A screen opened over the game hides the game's controls and brings its own.
+  const routes = document.querySelectorAll('.route[data-state="open"]');
+  const screen = routes[routes.length - 1];
+  const found = screen
+    ? screen.querySelectorAll('button')
+    : document.querySelectorAll(obstacleSelector);
+  const obstacles = [...found].map(rectOf).filter((r) => r.width > 0 && r.height > 0);
   const usual = rectOf(box);
   if (isClear(usual, obstacles)) return;
   const lanes = [
