@@ -83,7 +83,14 @@ export function ToastView({
   const layer = useRef<HTMLDivElement>(null);
   const id = toast?.id;
   useLayoutEffect(() => {
-    if (id !== undefined && layer.current) placeClear(layer.current);
+    const element = layer.current;
+    if (id === undefined || !element) return;
+    placeClear(element);
+    // A turn of the phone moves the controls under a message that is still showing.
+    // After the screen has been drawn anew for the new size.
+    const again = () => requestAnimationFrame(() => placeClear(element));
+    window.addEventListener('resize', again);
+    return () => window.removeEventListener('resize', again);
   }, [id]);
   return (
     <div ref={layer} className="toast-layer" role="status" aria-live="polite">
