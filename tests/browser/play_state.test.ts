@@ -78,6 +78,8 @@ describe('the play of a level across a reload', () => {
     await page.getByText('Test ad').waitFor();
     await button(page, 'Close ad').click();
     await page.getByText('Well Done!', { exact: true }).waitFor();
+    // Focus does not fall to the page when the fail screen and the ad have gone.
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Continue');
 
     await page.reload();
     await ready(page);
