@@ -66,7 +66,10 @@ function stepOf(call: string): string | undefined {
     return 'ads';
   if (/^(consent|tracking)\.|^facebookAppEvents\.set/.test(call)) return 'prompts';
   if (/^mobileAds\.(anchoredAdaptiveBannerSize|createBanner)/.test(call)) return 'banner';
-  if (call.startsWith('firebaseAnalytics.logLevelStart')) return 'level';
+  // A later start takes up the saved level without a second level-start event.
+  if (call.startsWith('firebaseAnalytics.logLevelStart') || call === 'store.getInt:playLevelKey') {
+    return 'level';
+  }
   return undefined;
 }
 

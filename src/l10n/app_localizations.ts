@@ -52,6 +52,11 @@ const en = {
   selected: 'selected',
   tutorialPageOf: (page: number, count: number) => `Page ${page} of ${count}`,
   foundCategory: (name: string, words: string) => `Found: ${name}. ${words}`,
+  wrongGroup: 'Not a group.',
+  // Said, not shown: worded apart from the texts on screen.
+  levelComplete: (level: number) => `Level ${level} complete`,
+  levelStarts: (level: number) => `Level ${level}: a new board`,
+  hintGiven: (name: string) => `Hint given, one group is ${name}`,
   copy: 'Copy',
   copied: 'Copied',
   close: 'Close',

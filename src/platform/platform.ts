@@ -208,8 +208,11 @@ export interface UrlOpener {
 }
 
 export interface AppControl {
-  /** Asks the system to close the application. */
-  close(): void;
+  /**
+   * Asks the system to close the application. True when it is closing; false where the
+   * system refuses, as a browser does for a tab that no script opened.
+   */
+  close(): boolean;
 }
 
 export interface SystemUi {

@@ -97,7 +97,8 @@ export type FixturePlatform = ReturnType<typeof makePlatform>;
 
 function makePlatform(sim: SimPlatformGlobal, logger: RecordingLogger, reviewAvailable: boolean) {
   const reviews = { asked: 0, launched: 0 };
-  const closed = { count: 0 };
+  // A store app closes; a browser tab refuses.
+  const closed = { count: 0, closes: true };
   const platform = {
     random: seededRandom(3),
     clock: fakeClock,
@@ -137,7 +138,12 @@ function makePlatform(sim: SimPlatformGlobal, logger: RecordingLogger, reviewAva
     },
     facebookAppEvents: new SimFacebookAppEvents(sim),
     urlOpener: { open: vi.fn(() => Promise.resolve()) },
-    app: { close: vi.fn(() => void closed.count++) },
+    app: {
+      close: vi.fn((): boolean => {
+        closed.count++;
+        return closed.closes;
+      }),
+    },
     settings: {
       cloudOptions: {
         apiKey: '',

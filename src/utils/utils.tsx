@@ -176,6 +176,7 @@ const DiscoveredCategory = memo(function DiscoveredCategory(props: {
       <div
         className="category-box"
         ref={props.slotHandle.ref}
+        data-difficulty={category.difficultyIndex}
         style={{ backgroundColor: color, borderColor: color }}
       >
         <div className="category-name">{category.name.toUpperCase()}</div>

@@ -18,6 +18,12 @@ afterAll(() => harness?.close());
 async function violations(page: Page): Promise<string[]> {
   // Let route fades and entrance animations settle so colours are final.
   await page.waitForTimeout(1200);
+  // The confetti canvas lies over everything and would hide the text under it from axe.
+  await page.evaluate(() => {
+    for (const canvas of document.querySelectorAll<HTMLElement>('.confetti-canvas')) {
+      canvas.style.display = 'none';
+    }
+  });
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();
@@ -170,4 +176,107 @@ describe('accessibility', () => {
     expect(game.consoleErrors).toEqual([]);
     await game.context.close();
   });
+
+  it('announces each change in one polite region and keeps focus off the page body', async () => {
+    const game = await openGame(harness, { levels: makeLevels(2), returningPlayer: true });
+    const { page } = game;
+    await page.waitForSelector('[data-ready="true"] [data-word]');
+    const region = page.locator('[aria-live]');
+    expect(await region.count()).toBe(1);
+    expect(await region.getAttribute('aria-live')).toBe('polite');
+    const heard = () => region.textContent();
+    const submit = async (words: string[]) => {
+      for (const word of words) await page.click(`[data-word="${word}"]`);
+      await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    };
+
+    await submit(group(0, 'A'));
+    await page.locator('[data-category="Group A0"]').waitFor();
+    expect(await heard()).toContain('Group A0');
+    await page.getByRole('button', { name: 'Hint (2)' }).click();
+    await page.getByTestId('hint-line').waitFor();
+    expect(await heard()).toContain('Group B0');
+    await submit(['W0B0', 'W0B1', 'W0C0', 'W0D0']);
+    await page.waitForSelector('[data-tries="3"]');
+    expect(await heard()).toContain('3 tries left');
+    for (const c of ['B', 'C', 'D'] as const) {
+      await submit(group(0, c));
+      await page.locator(`[data-category="Group ${c}0"]`).waitFor();
+    }
+    await page.getByText('Well Done!', { exact: true }).waitFor();
+    expect(await heard()).toContain('Level 1');
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return el?.getAttribute('data-word') ?? el?.textContent ?? el?.tagName;
+      });
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Continue');
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await page.getByRole('heading', { name: 'Level 2' }).waitFor();
+    expect(await heard()).toContain('Level 2');
+    // The paced interstitial holds the focus until it is closed.
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await page.waitForFunction(() => document.activeElement?.hasAttribute('data-word'));
+    expect(await focused()).toMatch(/^W1/);
+    await game.context.close();
+  });
+
+  it.each([
+    [320, 568],
+    [1280, 720],
+  ])(
+    'at %i×%i Tab stays on the tutorial page shown, its dot and a sign that it scrolls',
+    async (width, height) => {
+      const game = await openGame(harness, {
+        levels: makeLevels(1),
+        returningPlayer: true,
+        viewport: { width, height },
+      });
+      const { page } = game;
+      await page.waitForSelector('[data-ready="true"] [data-word]');
+      await page.getByRole('button', { name: 'How to play' }).click();
+      const card = page.getByRole('dialog', { name: 'How to Play' });
+      let overflowing = 0;
+      for (let shown = 1; shown <= 3; shown++) {
+        await card
+          .getByRole('button', { name: `Page ${shown} of 3` })
+          .and(card.locator('[aria-current="step"]'))
+          .waitFor();
+        await page.waitForTimeout(300);
+        for (let presses = 0; presses < 8; presses++) {
+          await page.keyboard.press('Tab');
+          const where = await page.evaluate(() => {
+            const pager = document.querySelector('.pager')!.getBoundingClientRect();
+            const pages = [...document.querySelectorAll<HTMLElement>('.pager-page')];
+            const visible = pages.findIndex((p) => {
+              const r = p.getBoundingClientRect();
+              return Math.abs(r.left - pager.left) < 2;
+            });
+            const focusedPage = document.activeElement?.closest('.pager-page');
+            return {
+              visible: visible + 1,
+              focusedPage: focusedPage ? pages.indexOf(focusedPage as HTMLElement) + 1 : 0,
+              dot: document.querySelector('[aria-current="step"]')?.getAttribute('aria-label'),
+            };
+          });
+          expect(where.visible).toBe(shown);
+          expect([0, shown]).toContain(where.focusedPage);
+          expect(where.dot).toBe(`Page ${shown} of 3`);
+        }
+        const sign = await page.evaluate((index) => {
+          const shownPage = document.querySelectorAll<HTMLElement>('.pager-page')[index]!;
+          const cut = shownPage.scrollHeight > shownPage.clientHeight + 1;
+          return { cut, mask: getComputedStyle(shownPage).maskImage };
+        }, shown - 1);
+        if (sign.cut) {
+          overflowing++;
+          expect(sign.mask).not.toBe('none');
+        }
+        await card.getByRole('button', { name: 'Continue' }).click();
+      }
+      // Page 2's text does not fit at these sizes: the check above did run.
+      expect(overflowing).toBeGreaterThan(0);
+      await game.context.close();
+    },
+  );
 });

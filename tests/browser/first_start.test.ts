@@ -200,21 +200,24 @@ describe('first start', () => {
     await game.context.close();
   });
 
-  it('closes the game on Escape at the welcome dialog and asks again at the next start', async () => {
+  // A tab the page did not open refuses to close: the game asks again instead of going blank.
+  it.each([
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    ['the browser back', (page: Page) => page.goBack()],
+  ])('%s on the welcome dialog asks to close and shows the dialog again', async (_name, back) => {
     const game = await openGame(harness, { levels });
     const { page } = game;
-    await welcome(page).waitFor();
-    await page.keyboard.press('Escape');
+    await welcome(page).getByRole('button', { name: 'Accept' }).waitFor();
+    await back(page);
     await page.waitForFunction(() => (window as unknown as Sim).simPlatform.appClosed);
-    expect((await page.locator('body').innerText()).trim()).toBe('');
-    expect(await page.locator('button, [data-word]').count()).toBe(0);
+    await welcome(page).getByRole('button', { name: 'Accept' }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('wordgroups.gdprShownKey'))).not.toBe(
       'true',
     );
-
-    await page.reload();
-    await welcome(page).waitFor();
-    expect(await page.evaluate(() => (window as unknown as Sim).simPlatform.appClosed)).toBe(false);
+    // And it goes on from there as on a first start.
+    await welcome(page).getByRole('button', { name: 'Accept' }).click();
+    await tutorial(page).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('wordgroups.gdprShownKey'))).toBe('true');
     await game.context.close();
   });
 

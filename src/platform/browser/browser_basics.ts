@@ -143,6 +143,8 @@ export const browserUrlOpener: UrlOpener = {
 export const browserAppControl: AppControl = {
   close: () => {
     window.close();
+    // A refused close leaves the window open and says so only here.
+    return window.closed;
   },
 };
 

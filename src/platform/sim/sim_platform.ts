@@ -65,10 +65,10 @@ export function createSimPlatform(options: SimPlatformOptions): Platform {
     share: browserShareSheet(options.shareCopyLabel, options.shareCopiedLabel),
     urlOpener: browserUrlOpener,
     app: {
+      // The request is recorded whether or not the tab lets itself be closed.
       close: () => {
         sim.appClosed = true;
-        document.body.replaceChildren();
-        browserAppControl.close();
+        return browserAppControl.close();
       },
     },
     systemUi: browserSystemUi,

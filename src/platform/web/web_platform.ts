@@ -90,13 +90,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     },
     share: browserShareSheet(options.shareCopyLabel, options.shareCopiedLabel),
     urlOpener: browserUrlOpener,
-    app: {
-      // A tab cannot always close itself; the game is gone either way.
-      close: () => {
-        document.body.replaceChildren();
-        browserAppControl.close();
-      },
-    },
+    app: browserAppControl,
     systemUi: browserSystemUi,
     display: browserDisplay,
     random: mathRandom,

@@ -2,6 +2,7 @@
 import {
   type CSSProperties,
   type ReactNode,
+  type RefObject,
   useEffect,
   useMemo,
   useReducer,
@@ -191,9 +192,59 @@ export function GameScreenView(props: { game: Game }): ReactNode {
       </main>
       <RouteHost stack={game.routes} game={state} />
       <FlyingWordOverlay layer={game.overlay} textSize={textSize} />
-      <ToastView queue={game.toasts} />
+      <ToastView queue={game.toasts} announcement={state._announcement} />
     </>
   );
+}
+
+/**
+ * Focus follows the level, so it never falls to the page: to Continue when a level ends, to
+ * the first tile when the next one starts. The level shown at start-up takes no focus.
+ */
+function useLevelFocus(state: GameScreenState, area: RefObject<HTMLDivElement | null>): void {
+  const completed = state._isLevelCompleted;
+  const loads = state._levelLoads;
+  const shown = useRef({ completed, loads });
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = { completed, loads };
+    let selector: string | undefined;
+    if (completed && !before.completed) selector = '.bottom-area button';
+    else if (!completed && loads !== before.loads) selector = '[data-word]';
+    if (!selector) return;
+    return focusWhenFree(() => area.current?.querySelector<HTMLElement>(selector) ?? null);
+  }, [completed, loads, area]);
+}
+
+/** Gives up on a focus move the player never got the chance to see. */
+const focusWaitMs = 60_000;
+
+/**
+ * Moves focus to the element once nothing over the game holds it: a screen opened over it
+ * keeps the focus, and an ad shown by the system makes the game inert until it closes.
+ * Returns the canceller.
+ */
+function focusWhenFree(find: () => HTMLElement | null): () => void {
+  const started = performance.now();
+  let frame = 0;
+  const attempt = () => {
+    const active = document.activeElement;
+    const target = find();
+    // A system dialog holds the focus until it closes; anything else means the player has
+    // moved on to something of their own.
+    const held = active?.closest('[inert], [aria-modal="true"]');
+    const elsewhere = active && active !== document.body && !held;
+    if (!target || elsewhere || performance.now() - started > focusWaitMs) return;
+    if (!held && !target.closest('[inert]')) {
+      target.focus({ preventScroll: true });
+      if (document.activeElement === target) return;
+    }
+    frame = requestAnimationFrame(attempt);
+  };
+  // A screen that is open now keeps the focus it has.
+  if (document.querySelector('.route[data-state="open"]')) return () => {};
+  attempt();
+  return () => cancelAnimationFrame(frame);
 }
 
 /**
@@ -203,6 +254,8 @@ export function GameScreenView(props: { game: Game }): ReactNode {
  */
 function MainArea(props: { game: Game; viewport: Viewport }): ReactNode {
   const { state, group } = props.game;
+  const area = useRef<HTMLDivElement>(null);
+  useLevelFocus(state, area);
   const actions = useMemo(
     () => ({
       tap: (position: number) => state.tapTile(position),
@@ -233,7 +286,7 @@ function MainArea(props: { game: Game; viewport: Viewport }): ReactNode {
   // In portrait the two side boxes draw nothing of their own (display: contents), so the
   // column is the one the layout table describes.
   return (
-    <div className={className} style={style}>
+    <div ref={area} className={className} style={style}>
       <div className="side-head">
         <TopArea state={state} onHelp={actions.help} onShare={actions.share} />
         <div className="flex-5" />

@@ -62,6 +62,78 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   { weight: 1, arbitrary: fc.constant({ kind: 'hint' as const }) },
 );
 
+type Game = Awaited<ReturnType<typeof makeGame>>;
+
+/** Plays one step as a player (or the system) would. */
+async function run(game: Game, source: FakeAdSource, step: Action): Promise<void> {
+  const { state, view } = game;
+  switch (step.kind) {
+    case 'tap':
+      state.tapTile(step.position);
+      break;
+    case 'submit':
+      state._submitButtonPressed();
+      break;
+    case 'correct': {
+      const words = group(game.levels.currentLevelIndex % 3, step.category);
+      if (words.every((w) => state._words.includes(w))) {
+        for (const w of [...state._selectedWords]) state.tapTile(state._words.indexOf(w));
+        for (const w of words) state.tapTile(state._words.indexOf(w));
+        state._submitButtonPressed();
+      }
+      break;
+    }
+    case 'solveRest': {
+      // Every category still on the board, one after the other, as a player would.
+      for (const category of state._currentLevel!.categories) {
+        if (!category.words.every((w) => state._words.includes(w))) continue;
+        for (const w of [...state._selectedWords]) state.tapTile(state._words.indexOf(w));
+        for (const w of category.words) state.tapTile(state._words.indexOf(w));
+        state._submitButtonPressed();
+        await vi.advanceTimersByTimeAsync(300);
+      }
+      break;
+    }
+    case 'wrong': {
+      // One word of each category still on the board, when that makes a wrong group.
+      const level = state._currentLevel!;
+      const words = level.categories
+        .map((c) => c.words.find((w, i) => i >= step.offset && state._words.includes(w)))
+        .filter((w): w is string => w !== undefined);
+      for (const w of [...state._selectedWords]) state.tapTile(state._words.indexOf(w));
+      for (const w of words.slice(0, 4)) state.tapTile(state._words.indexOf(w));
+      state._submitButtonPressed();
+      break;
+    }
+    case 'wait':
+      await vi.advanceTimersByTimeAsync(step.ms);
+      break;
+    case 'closeRoute':
+      if (view.openRoutes.length > 0) {
+        // Restart Game; no result stands for the back action.
+        if (view.openRoutes.at(-1) === 'gameCompleted' && step.result !== undefined) {
+          game.levels.reset();
+        }
+        view.close(step.result);
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      break;
+    case 'continue':
+      void state._loadNextLevel();
+      await vi.advanceTimersByTimeAsync(0);
+      break;
+    case 'hint':
+      state._giveHint();
+      source.rewardCallback?.(true);
+      source.isRewardedAdLoaded = true;
+      break;
+    default: {
+      const never: never = step;
+      throw new Error(`unknown step ${String(never)}`);
+    }
+  }
+}
+
 function replaySeed(): { seed?: number } {
   const seed = process.env.FC_SEED;
   if (seed === undefined || seed === '') return {};
@@ -93,71 +165,7 @@ describe('any sequence of play', () => {
           });
           const { state, view } = game;
           for (const step of actions) {
-            switch (step.kind) {
-              case 'tap':
-                state.tapTile(step.position);
-                break;
-              case 'submit':
-                state._submitButtonPressed();
-                break;
-              case 'correct': {
-                const words = group(game.levels.currentLevelIndex % 3, step.category);
-                if (words.every((w) => state._words.includes(w))) {
-                  for (const w of [...state._selectedWords]) state.tapTile(state._words.indexOf(w));
-                  for (const w of words) state.tapTile(state._words.indexOf(w));
-                  state._submitButtonPressed();
-                }
-                break;
-              }
-              case 'solveRest': {
-                // Every category still on the board, one after the other, as a player would.
-                for (const category of state._currentLevel!.categories) {
-                  if (!category.words.every((w) => state._words.includes(w))) continue;
-                  for (const w of [...state._selectedWords]) state.tapTile(state._words.indexOf(w));
-                  for (const w of category.words) state.tapTile(state._words.indexOf(w));
-                  state._submitButtonPressed();
-                  await vi.advanceTimersByTimeAsync(300);
-                }
-                break;
-              }
-              case 'wrong': {
-                // One word of each category still on the board, when that makes a wrong group.
-                const level = state._currentLevel!;
-                const words = level.categories
-                  .map((c) => c.words.find((w, i) => i >= step.offset && state._words.includes(w)))
-                  .filter((w): w is string => w !== undefined);
-                for (const w of [...state._selectedWords]) state.tapTile(state._words.indexOf(w));
-                for (const w of words.slice(0, 4)) state.tapTile(state._words.indexOf(w));
-                state._submitButtonPressed();
-                break;
-              }
-              case 'wait':
-                await vi.advanceTimersByTimeAsync(step.ms);
-                break;
-              case 'closeRoute':
-                if (view.openRoutes.length > 0) {
-                  // Restart Game; no result stands for the back action.
-                  if (view.openRoutes.at(-1) === 'gameCompleted' && step.result !== undefined) {
-                    game.levels.reset();
-                  }
-                  view.close(step.result);
-                  await vi.advanceTimersByTimeAsync(0);
-                }
-                break;
-              case 'continue':
-                void state._loadNextLevel();
-                await vi.advanceTimersByTimeAsync(0);
-                break;
-              case 'hint':
-                state._giveHint();
-                source.rewardCallback?.(true);
-                source.isRewardedAdLoaded = true;
-                break;
-              default: {
-                const never: never = step;
-                throw new Error(`unknown step ${String(never)}`);
-              }
-            }
+            await run(game, source, step);
             const selected = state._selectedWords;
             expect(new Set(selected).size).toBe(selected.length);
             expect(selected.every((w) => state._words.includes(w))).toBe(true);
@@ -187,6 +195,40 @@ describe('any sequence of play', () => {
       ),
       // A failure prints its seed and path; FC_SEED=<seed> replays that run.
       { numRuns: 150, ...replaySeed() },
+    );
+  });
+
+  it('comes back as it was after a reload at any quiet moment', async () => {
+    const played = (game: Game) => {
+      const { state } = game;
+      return {
+        level: game.levels.currentLevelIndex,
+        found: state._discoveredCategories.map((c) => [c.name, ...c.words]),
+        board: [...state._words].sort(),
+        tries: state._remainingTries,
+        tried: state._triedCombinations.map((g) => [...g].sort().join()).sort(),
+        hint: state.visibleHint,
+        completed: state._isLevelCompleted,
+      };
+    };
+    await fc.assert(
+      fc.asyncProperty(fc.array(action, { minLength: 1, maxLength: 40 }), async (actions) => {
+        const source = new FakeAdSource();
+        source.isRewardedAdLoaded = true;
+        const game = await makeGame({ levels: 3, source });
+        for (const step of actions) await run(game, source, step);
+        // Let every pending step land; a screen still open is a moment to reload at too,
+        // but not one this compares.
+        await vi.advanceTimersByTimeAsync(1500);
+        if (game.view.openRoutes.length > 0) return;
+        const before = played(game);
+        const reloaded = await makeGame({
+          levels: 3,
+          stored: Object.fromEntries(game.store.values),
+        });
+        expect(played(reloaded)).toEqual(before);
+      }),
+      { numRuns: 80, ...replaySeed() },
     );
   });
 });

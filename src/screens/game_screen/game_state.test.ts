@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAdSource, group, makeGame, word } from '../../test_support/game_fixture';
+import { FakeAdSource, group, levelText, makeGame, word } from '../../test_support/game_fixture';
 import type { RouteName } from '../../ui/handles';
 import type { OverlayRoute } from '../../widgets/overlay_route';
 import { RouteStack } from '../../widgets/route_stack';
@@ -662,6 +662,25 @@ describe('start-up', () => {
     expect(game.platform.app.close).toHaveBeenCalledTimes(1);
     expect(game.settings.gdprWasShown).toBe(false);
     expect(game.state._isReady).toBe(false);
+    expect(game.view.openRoutes).toEqual([]);
+  });
+
+  it('where the system refuses to close, the back action shows the welcome dialog again', async () => {
+    const game = await makeGame({ firstStart: true });
+    game.platform.closed.closes = false;
+    await vi.advanceTimersByTimeAsync(150);
+    await settle();
+    for (let back = 1; back <= 2; back++) {
+      game.view.close(undefined);
+      await settle();
+      expect(game.platform.app.close).toHaveBeenCalledTimes(back);
+      expect(game.view.openRoutes).toEqual(['welcome']);
+      expect(game.settings.gdprWasShown).toBe(false);
+    }
+    game.view.close(true);
+    await settle();
+    expect(game.settings.gdprWasShown).toBe(true);
+    expect(game.state._isReady).toBe(true);
   });
 
   it('a tracking error that is no platform error is recorded and the level still loads', async () => {
@@ -684,4 +703,135 @@ describe('start-up', () => {
     expect(game.logger.lines).toContain('Error showing consent form: Error: no network');
     expect(game.view.openRoutes).toEqual(['welcome']);
   });
+});
+
+describe('a level taken up again after a reload', () => {
+  type Game = Awaited<ReturnType<typeof makeGame>>;
+  /** A new process over the same store, as a reload starts. */
+  const reload = (game: Game, options: Parameters<typeof makeGame>[0] = {}) =>
+    makeGame({ stored: Object.fromEntries(game.store.values), ...options });
+  // None of them touches category 1, the one found below.
+  const wrong = (n: number) => [
+    word(0, 0, n),
+    word(0, 2, n),
+    word(0, 3, n),
+    word(0, 0, (n + 1) % 4),
+  ];
+  const levelStarts = (game: Game) =>
+    game.sim.events.filter((e) => e.service === 'firebase' && e.name === 'level_start');
+
+  async function playSome(game: Game): Promise<void> {
+    const found = [word(0, 1, 2), word(0, 1, 0), word(0, 1, 3), word(0, 1, 1)];
+    game.play(found);
+    await vi.advanceTimersByTimeAsync(300);
+    // Four groups tried in all, so they take more than one stored integer.
+    for (const n of [1, 2, 3]) {
+      game.play(wrong(n));
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    game.state._giveHint();
+  }
+
+  it('keeps the found rows, hearts, tried groups and hint, with a fresh board order', async () => {
+    const first = await makeGame();
+    await playSome(first);
+    const game = await reload(first);
+    expect(game.state._discoveredCategories).toEqual(first.state._discoveredCategories);
+    expect(game.state._discoveredCategories[0]!.words).toEqual([
+      word(0, 1, 2),
+      word(0, 1, 0),
+      word(0, 1, 3),
+      word(0, 1, 1),
+    ]);
+    expect(game.state._remainingTries).toBe(1);
+    expect(game.state.visibleHint).toBe('Cat00');
+    expect(game.settings.remainingHints).toBe(1);
+    expect(game.board().sort()).toEqual(first.board().sort());
+    expect(game.state._isLevelCompleted).toBe(false);
+    expect(levelStarts(game)).toEqual([]);
+    game.play(wrong(2).reverse());
+    expect(game.view.toastsShown).toEqual(['This combination has already been tried']);
+    expect(game.state._remainingTries).toBe(1);
+  });
+
+  it.each([
+    ['solved', true],
+    ['skipped', false],
+  ])(
+    'a %s level comes back finished with Continue, its events not sent again',
+    async (_t, solved) => {
+      const first = await makeGame();
+      if (solved) {
+        await solve(first, 0);
+      } else {
+        first.play(group(0, 2));
+        await vi.advanceTimersByTimeAsync(300);
+        for (const n of [0, 1, 2, 3]) {
+          first.play([word(0, 0, n), word(0, 1, n), word(0, 3, n), word(0, 0, (n + 1) % 4)]);
+          await vi.advanceTimersByTimeAsync(200);
+        }
+        await vi.advanceTimersByTimeAsync(800);
+        first.view.close(true);
+        await settle();
+      }
+      expect(first.state._isLevelCompleted).toBe(true);
+      const game = await reload(first);
+      expect(game.state._isLevelCompleted).toBe(true);
+      expect(names(game.state._discoveredCategories)).toEqual(
+        names(first.state._discoveredCategories),
+      );
+      expect(game.board().sort()).toEqual(first.board().sort());
+      expect(game.board()).toHaveLength(solved ? 0 : 12);
+      expect(game.sim.events).toEqual([]);
+      expect(game.view.confetti.every((c) => c.plays === 0)).toBe(true);
+      await game.state._loadNextLevel();
+      expect(game.levels.currentLevelIndex).toBe(1);
+      expect(levelStarts(game).map((e) => e.params)).toEqual([{ level_name: '1' }]);
+    },
+  );
+
+  it('opens the fail screen again when it was up', async () => {
+    const first = await makeGame();
+    for (const n of [0, 1, 2, 3]) {
+      first.play(wrong(n));
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    const game = await reload(first, { pending: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(game.view.openRoutes).toEqual(['fail']);
+    game.view.close(false);
+    await settle();
+    expect(game.state._remainingTries).toBe(4);
+  });
+
+  const corrupt: [string, Record<string, number | string>][] = [
+    ['another level', { playLevelKey: 1 }],
+    ['an edited level file', {}],
+    // Category 0 with its words in file order is 4 * (0 + 1 * 4 + 2 * 16 + 3 * 64) = 912.
+    ['a found entry naming a category twice', { playFoundKey: 2 + 8 * (912 + 1024 * 912) }],
+    ['words that are no permutation', { playFoundKey: 1 + 8 * 4 * (1 + 1 * 4 + 2 * 16 + 3 * 64) }],
+    ['more tries than a level has', { playTriesKey: 9 }],
+    ['a tried group of three words', { playTriedCountKey: 1, playTriedKey0: 7 }],
+    ['a missing tried group', { playTriedCountKey: 7 }],
+    ['solved with one row', { playFinishedKey: 1 }],
+    ['an unknown finished state', { playFinishedKey: 7 }],
+    ['a value of another type', { playTriesKey: 'three' }],
+  ];
+  it.each(corrupt)(
+    'drops a saved play with %s and starts the level afresh',
+    async (title, values) => {
+      const first = await makeGame();
+      await playSome(first);
+      const stored = { ...Object.fromEntries(first.store.values), ...values };
+      const edited =
+        title === 'an edited level file' ? levelText(3).replace('L002', 'L00X') : undefined;
+      const game = await makeGame({ stored, levelFile: edited });
+      expect(game.state._discoveredCategories).toEqual([]);
+      expect(game.state._remainingTries).toBe(4);
+      expect(game.state._hintedCategoryName).toBeUndefined();
+      expect(game.board()).toHaveLength(16);
+      expect(levelStarts(game)).toHaveLength(1);
+      expect(game.platform.crashReporter.recordError).not.toHaveBeenCalled();
+    },
+  );
 });

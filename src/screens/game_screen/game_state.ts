@@ -13,6 +13,7 @@ import type { LevelsService } from '../../services/levels_service';
 import type { RemoteConfigManager } from '../../services/remote_config_manager';
 import type { Settings } from '../../services/settings';
 import type { ConfettiEmitter, PositionHandle, ViewHandles } from '../../ui/handles';
+import { decodePlayState, encodePlayState, type Finished, type PlayState } from './play_state';
 
 export type GamePlatform = Pick<
   Platform,
@@ -96,6 +97,15 @@ export class GameScreenState {
   _isInputBlocked = false;
   /** Continue was pressed and the level it finished is still showing. */
   private _isContinuing = false;
+  /** The finished level was skipped from the fail screen, not solved. */
+  private _isSkipped = false;
+  /**
+   * The last change worth telling a screen reader, for the view's live region. A new `id`
+   * repeats the same words (two wrong guesses in a row).
+   */
+  _announcement: { id: number; text: string } | undefined;
+  /** Counts level loads, so the view knows a new board from a changed one. */
+  _levelLoads = 0;
 
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
@@ -181,10 +191,15 @@ export class GameScreenState {
     void this._initBannerAd(Math.floor(this._availableScreenWidth ?? 0)).catch((error: unknown) => {
       platform.crashReporter.recordError(error);
     });
-    await this._loadLevel();
+    await this._loadLevel(true);
     this.setState(() => {
       this._isReady = true;
     });
+    // The fail screen was up when the game was left: it comes back.
+    if (this._remainingTries <= 0 && !this._isLevelCompleted) {
+      this._isInputBlocked = true;
+      void this._showLevelFailedScreen();
+    }
     if (levels.currentLevelIndex === 0 && !settings.tutorialWasShown) void this._showTutorial();
   }
 
@@ -289,7 +304,9 @@ export class GameScreenState {
       this._selectedWords = [];
       this._discoveredCategories.push(new Category(name, [...selected], difficultyIndex));
       this._isInputBlocked = false;
+      this._announce(this._deps.texts.foundCategory(name, selected.join(', ')));
     });
+    this._savePlayState();
     if (this._discoveredCategories.length === 4) {
       this._showLevelCompletedDialog();
       if (this._shouldAskForRating()) this._askForRating();
@@ -302,7 +319,10 @@ export class GameScreenState {
       this._isWrongGuess = true;
       this._remainingTries -= 1;
       if (this._remainingTries <= 0) this._isInputBlocked = true;
+      const { texts } = this._deps;
+      this._announce(`${texts.wrongGroup} ${texts.triesLeft(Math.max(0, this._remainingTries))}`);
     });
+    this._savePlayState();
     if (message) this._deps.view.toasts.showToast(message);
     this._deps.platform.clock.after(shakeMs, () => {
       this.setState(() => {
@@ -317,7 +337,9 @@ export class GameScreenState {
     this._deps.analytics.logLevelCompleteEvent(this._deps.levels.currentLevelIndex);
     this.setState(() => {
       this._isLevelCompleted = true;
+      this._announce(this._deps.texts.levelComplete(this.levelNumber));
     });
+    this._savePlayState();
     this._confettiControllerLeft.play();
     this._confettiControllerRight.play();
   }
@@ -328,11 +350,13 @@ export class GameScreenState {
     this._isInputBlocked = false;
     if (skipped === true && this._currentLevel) {
       this._discoveredCategories = [...this._currentLevel.categories];
+      this._isSkipped = true;
       this._reset();
       this._showLevelCompletedDialog();
     } else {
       this._reset();
       this.setState();
+      this._savePlayState();
     }
   }
 
@@ -341,25 +365,68 @@ export class GameScreenState {
     this._remainingTries = maxTries;
   }
 
-  private async _loadLevel(): Promise<void> {
-    const { levels, dictionary, analytics, platform } = this._deps;
+  /** `restore`: at start-up, the level's saved play (when it fits the level) is taken up again. */
+  private async _loadLevel(restore = false): Promise<void> {
+    const { levels, dictionary, analytics, platform, settings } = this._deps;
     // A corrupt stored index below 0 starts the game over rather than asking for no level.
     if (levels.currentLevelIndex < 0) levels.reset();
-    while (levels.currentLevelIndex >= dictionary.levelsCount) await this._showEndOfGameScreen();
+    while (levels.currentLevelIndex >= dictionary.levelsCount) {
+      await this._showEndOfGameScreen();
+      // Restarted: what was saved belongs to the game before.
+      restore = false;
+    }
     const index = levels.currentLevelIndex;
-    analytics.logLevelStartEvent(index);
     const level = dictionary.getLevel(index);
+    const saved = restore ? decodePlayState(settings.playState, index, level) : undefined;
+    // A level taken up again was started, and maybe finished, in an earlier run.
+    if (!saved) analytics.logLevelStartEvent(index);
+    const found = saved?.found ?? [];
+    const skipped = saved?.finished === 'skipped';
     this.setState(() => {
       this._currentLevel = level;
-      this._words = level.getScrambledWords(platform.random);
+      this._words = level
+        .getScrambledWords(platform.random)
+        .filter((word) => !found.some((category) => category.words.includes(word)));
       this._selectedWords = [];
-      this._discoveredCategories = [];
-      this._triedCombinations = [];
-      this._remainingTries = maxTries;
-      this._hintedCategoryName = undefined;
-      this._isLevelCompleted = false;
+      this._discoveredCategories = skipped ? [...level.categories] : found;
+      this._triedCombinations = saved?.tried ?? [];
+      this._remainingTries = saved?.tries ?? maxTries;
+      this._hintedCategoryName = saved?.hintedCategoryName;
+      this._isLevelCompleted = saved !== undefined && saved.finished !== 'playing';
+      this._isSkipped = skipped;
       this._isInputBlocked = false;
+      this._levelLoads++;
+      if (!saved) this._announce(this._deps.texts.levelStarts(index + 1));
     });
+    if (!saved) this._savePlayState();
+  }
+
+  /** Keeps the level's play in the store as it changes. */
+  private _savePlayState(): void {
+    const level = this._currentLevel;
+    if (!level) return;
+    let finished: Finished = 'playing';
+    if (this._isLevelCompleted) finished = this._isSkipped ? 'skipped' : 'solved';
+    // After a skip the rows show every category; those found before it are the ones off the board.
+    const found = this._isSkipped
+      ? level.categories.filter((category) => !category.words.some((w) => this._words.includes(w)))
+      : this._discoveredCategories;
+    const state: PlayState = {
+      found,
+      tried: this._triedCombinations,
+      tries: Math.max(0, this._remainingTries),
+      hintedCategoryName: this._hintedCategoryName,
+      finished,
+    };
+    this._deps.settings.playState = encodePlayState(
+      this._deps.levels.currentLevelIndex,
+      level,
+      state,
+    );
+  }
+
+  private _announce(text: string): void {
+    this._announcement = { id: (this._announcement?.id ?? 0) + 1, text };
   }
 
   /**
@@ -417,13 +484,21 @@ export class GameScreenState {
     const { settings, view, texts } = this._deps;
     if (settings.remainingHints <= 0) {
       const showing = this._deps.adManager().showRewarded((earned) => {
-        if (earned) this.setState(() => (this._hintedCategoryName = candidate.name));
+        if (earned) this._showHint(candidate.name);
       });
       if (!showing) view.toasts.showToast(texts.noAdsAvailable);
       return;
     }
-    this.setState(() => (this._hintedCategoryName = candidate.name));
+    this._showHint(candidate.name);
     settings.remainingHints = settings.remainingHints - 1;
+  }
+
+  private _showHint(name: string): void {
+    this.setState(() => {
+      this._hintedCategoryName = name;
+      this._announce(this._deps.texts.hintGiven(name));
+    });
+    this._savePlayState();
   }
 
   // ---- flying words ----
@@ -466,7 +541,10 @@ export class GameScreenState {
 
   private async _animateTutorial(): Promise<void> {
     const level = this._currentLevel;
-    if (!level) return;
+    // A level taken up again may already show the group the demonstration plays.
+    const first = level?.categories[0];
+    if (!level || !first || this._isLevelCompleted || this._categoryIsDiscovered(first.name))
+      return;
     const { clock } = this._deps.platform;
     this.setState(() => {
       this._isAnimatingTutorial = true;
@@ -546,14 +624,17 @@ export class GameScreenState {
   }
 
   private async _showGDPR(): Promise<void> {
-    const accepted = await this._deps.view.navigator.push('welcome');
-    if (accepted === true) {
-      this._deps.settings.gdprWasShown = true;
-      return;
+    for (;;) {
+      const accepted = await this._deps.view.navigator.push('welcome');
+      if (accepted === true) {
+        this._deps.settings.gdprWasShown = true;
+        return;
+      }
+      // The application is closing: nothing after the dialog may run.
+      if (this._deps.platform.app.close()) await new Promise<never>(() => {});
+      // A browser tab refuses to close: the player stays in the game and is asked again,
+      // rather than being left on an empty screen.
     }
-    this._deps.platform.app.close();
-    // The application is closing: nothing after the dialog may run.
-    await new Promise<never>(() => {});
   }
 
   /** A link of the welcome dialog; the dialog stays open whatever the opener does. */

@@ -93,6 +93,47 @@ function _buildPage3(texts: AppLocalizations, game: GameScreenState): ReactNode 
   );
 }
 
+/**
+ * One page of the pager. The pages not shown are inert: no focus and no taps reach them. A
+ * page whose text does not fit says so with a fade at the side it scrolls to (data-more).
+ */
+function PagerPage(props: { shown: boolean; children: ReactNode }): ReactNode {
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const page = element.current;
+    if (!page) return;
+    const mark = () => {
+      const above = page.scrollTop > 1;
+      const below = page.scrollTop + page.clientHeight < page.scrollHeight - 1;
+      const more = above && below ? 'both' : above ? 'above' : below ? 'below' : undefined;
+      if (more) page.dataset.more = more;
+      else delete page.dataset.more;
+    };
+    mark();
+    page.addEventListener('scroll', mark, { passive: true });
+    const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(mark) : undefined;
+    resized?.observe(page);
+    for (const child of page.children) resized?.observe(child);
+    // The picture arriving late changes the height of what scrolls.
+    page.addEventListener('load', mark, true);
+    return () => {
+      page.removeEventListener('scroll', mark);
+      page.removeEventListener('load', mark, true);
+      resized?.disconnect();
+    };
+  }, []);
+  return (
+    <div
+      ref={element}
+      className="pager-page"
+      aria-hidden={props.shown ? undefined : true}
+      inert={!props.shown}
+    >
+      {props.children}
+    </div>
+  );
+}
+
 interface Drag {
   pointerId: number;
   startX: number;
@@ -179,6 +220,11 @@ function Pager(props: {
     <div
       ref={viewport}
       className="pager"
+      // The track moves by transform only; a scroll of the frame itself would show another
+      // page than the dots name.
+      onScroll={(event) => {
+        event.currentTarget.scrollLeft = 0;
+      }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(event) => finish(event, false)}
@@ -186,14 +232,10 @@ function Pager(props: {
     >
       <div ref={track} className="pager-track">
         {pages.map((page, index) => (
-          <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: the pages are fixed
-            key={index}
-            className="pager-page"
-            aria-hidden={index === selectedPage ? undefined : true}
-          >
+          // biome-ignore lint/suspicious/noArrayIndexKey: the pages are fixed
+          <PagerPage key={index} shown={index === selectedPage}>
             {page}
-          </div>
+          </PagerPage>
         ))}
       </div>
     </div>
