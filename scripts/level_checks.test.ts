@@ -138,13 +138,19 @@ describe('levelWarnings', () => {
       'a word wider than a 360-px phone tile at the smallest size',
       edited(9, 'Dances:WALTZ,TANGO,SALSA,BACKGAMMON'),
       { line: 9, kind: 'wide', key: 'BACKGAMMON' },
-      '"BACKGAMMON" is 70.8 px wide at 10 px, more than a small phone\'s tile has room for (69.5 px): it breaks inside the word',
+      '"BACKGAMMON" is 70.8 px wide at 10 px, more than a 360-px phone\'s tile has room for (69.5 px): it breaks inside the word',
+    ],
+    [
+      'a word that fits a 360-px phone tile but breaks inside the word at 320 px',
+      edited(9, 'Dances:WALTZ,TANGO,SALSA,RACQUETBALL'),
+      { line: 9, kind: 'wide', key: 'RACQUETBALL' },
+      '"RACQUETBALL" is 68.9 px wide at 10 px, more than a 320-px phone\'s tile has room for (60.0 px): it breaks inside the word',
     ],
     [
       'a tile of three words that needs three lines',
       edited(9, 'Dances:WALTZ,TANGO,SALSA,PASO DOBLE FLAMENCO TARANTELLA'),
       { line: 9, kind: 'wide', key: 'PASO DOBLE FLAMENCO TARANTELLA' },
-      '"PASO DOBLE FLAMENCO TARANTELLA" needs more than two lines of a small phone\'s tile at 10 px',
+      '"PASO DOBLE FLAMENCO TARANTELLA" needs more than two lines of a 360-px phone\'s tile at 10 px',
     ],
     [
       'an American spelling in a word, inflected',
@@ -165,7 +171,10 @@ describe('levelWarnings', () => {
   it.each([
     ['a rare word on row 3', edited(4, 'Metals:GOLD,TIN,IRON,MEDLAR')],
     ['a shared first letter only', edited(4, 'Metals:SEA,SKY,SUN,SOIL')],
-    ['a long word that still fits one line', edited(9, 'Dances:WALTZ,TANGO,SALSA,RACQUETBALL')],
+    [
+      'a long word that still fits one line of a 320-px phone',
+      edited(9, 'Dances:WALTZ,TANGO,SALSA,WATERFALL'),
+    ],
     ['a two-word tile of common words', edited(2, 'Fruit:APPLE,PEAR,PLUM,POLAR BEAR')],
     ['the British spelling', edited(4, 'Metals:GOLD,TIN,IRON,COLOUR')],
     ['a plural of a common word', edited(2, 'Fruit:APPLE,PEAR,PLUM,OLIVES')],
@@ -231,7 +240,7 @@ describe('parseAllowList', () => {
       {
         line: 2,
         message:
-          'allow-list line is not "kind: key: reason" with a kind of repeat, name, rare, british, pattern, wide, spelling',
+          'allow-list line is not "kind: key: reason" with a kind of repeat, name, rare, british, pattern, wide, spelling, rule, ramp, theme, stem',
       },
     ]);
   });

@@ -1,0 +1,124 @@
+// A difficulty score per level from what the checker can measure, and the ramp it should
+// follow: levels 1-20 gentlest, then a gentle rise with no level far from its neighbours.
+import type { Lexicon, Rule } from './level_rules';
+import type { Level, LevelWarning } from './level_warnings';
+
+export type RowType = 'list' | 'synonyms' | 'fill-in' | 'wordplay';
+
+// Category names that say what kind of row it is; a declared rule says it better.
+const wordplayName =
+  /\b(hidden|contain|sound like|anagram|backwards|reverse|letters?|vowel|rhymes?|start with|end with|plus|minus|double|homophone)\b/i;
+const synonymName = /^(words for|ways to|another word|synonyms?|terms for)\b/i;
+
+/** The kind of a row, from its rule if it has one, else from its name. */
+export function rowType(name: string, rule: Rule | undefined): RowType {
+  if (rule) return rule.kind === 'compound' ? 'fill-in' : rule.kind === 'in' ? 'list' : 'wordplay';
+  if (name.includes('___')) return 'fill-in';
+  if (wordplayName.test(name)) return 'wordplay';
+  if (synonymName.test(name)) return 'synonyms';
+  return 'list';
+}
+
+const typeWeight: Record<RowType, number> = { list: 0, synonyms: 1, 'fill-in': 1.5, wordplay: 2 };
+
+export interface LevelScore {
+  level: number;
+  score: number;
+  /** The parts, for the `--scores` table. */
+  rarity: number;
+  types: number;
+  overlap: number;
+  length: number;
+}
+
+/** How rare a word is, 0 (a hundred uses a million or more) to 4 (under one in a hundred million). */
+function rarity(perMillion: number): number {
+  return Math.min(4, Math.max(0, 2 - Math.log10(perMillion + 0.01)));
+}
+
+/**
+ * A level's score: the mean rarity of its tiles, the kinds of its rows, the tiles that satisfy
+ * another row's declared rule (each a plausible red herring) and the length of its words.
+ * `overlaps` counts those tiles per level (1-based), from the rule checks.
+ */
+export function levelScores(
+  levels: Level[],
+  rules: Rule[],
+  lexicon: Pick<Lexicon, 'frequency'>,
+  overlaps: Map<number, number> = new Map(),
+): LevelScore[] {
+  return levels.map((level, i) => {
+    const number = i + 1;
+    const words = level.categories.flatMap((c) => c.words.map((w) => w.trim().toUpperCase()));
+    const parts = words.flatMap((w) => w.split(/[\s\-'’]+/).filter((p) => p !== ''));
+    const rare = parts.reduce((sum, p) => sum + rarity(lexicon.frequency(p)), 0) / parts.length;
+    const types =
+      level.categories.reduce((sum, c) => {
+        const rule = rules.find((r) => r.level === number && r.row === c.row);
+        return sum + typeWeight[rowType(c.name, rule)];
+      }, 0) / 2;
+    const overlap = Math.min(3, (overlaps.get(number) ?? 0) * 0.5);
+    const letters =
+      words.reduce((sum, w) => sum + w.replace(/[^A-Z]/g, '').length, 0) / words.length;
+    const length = Math.max(0, letters - 5) * 0.25;
+    const score = rare + types + overlap + length;
+    const round = (x: number) => Math.round(x * 100) / 100;
+    return {
+      level: number,
+      score: round(score),
+      rarity: round(rare),
+      types: round(types),
+      overlap: round(overlap),
+      length: round(length),
+    };
+  });
+}
+
+/** The gentle first levels. */
+export const gentleLevels = 20;
+/** Neighbours on each side that make a level's moving average. */
+export const rampWindow = 5;
+/** How far a level may stand from its neighbours' average. */
+export const rampTolerance = 1.5;
+
+function mean(values: number[]): number {
+  return values.reduce((a, b) => a + b, 0) / values.length;
+}
+
+/**
+ * Ramp warnings: a gentle level harder than the file's median, and any level far above or
+ * below the average of its neighbours. `line` names the level's `--` line.
+ */
+export function rampWarnings(levels: Level[], scores: LevelScore[]): LevelWarning[] {
+  const warnings: LevelWarning[] = [];
+  const values = scores.map((s) => s.score);
+  const later = values.slice(gentleLevels).sort((a, b) => a - b);
+  const median = later[Math.floor(later.length / 2)] ?? Number.POSITIVE_INFINITY;
+  scores.forEach(({ level, score }, i) => {
+    const line = levels[i]?.line ?? 1;
+    const key = `level ${level}`;
+    if (level <= gentleLevels && score > median) {
+      warnings.push({
+        line,
+        kind: 'ramp',
+        key,
+        message: `level ${level} scores ${score.toFixed(2)}, above the median of the levels after ${gentleLevels} (${median.toFixed(2)}): the first ${gentleLevels} stay the gentlest`,
+      });
+      return;
+    }
+    const neighbours = [
+      ...values.slice(Math.max(0, i - rampWindow), i),
+      ...values.slice(i + 1, i + 1 + rampWindow),
+    ];
+    if (neighbours.length === 0) return;
+    const average = mean(neighbours);
+    if (Math.abs(score - average) <= rampTolerance) return;
+    warnings.push({
+      line,
+      kind: 'ramp',
+      key,
+      message: `level ${level} scores ${score.toFixed(2)}, ${score > average ? 'far above' : 'far below'} its neighbours' average of ${average.toFixed(2)} (levels ${Math.max(1, level - rampWindow)}-${Math.min(values.length, level + rampWindow)}; ${rampTolerance} either way is fine)`,
+    });
+  });
+  return warnings;
+}
