@@ -72,7 +72,10 @@ if (scores) {
 }
 for (const { warning, allowed } of report.warnings) {
   if (!allowed || all) {
-    console.log(`${file}:${warning.line}: ${allowed ? 'allowed' : 'warning'}: ${warning.message}`);
+    // The entry that would allow it, ready to copy into the allow-list with a reason.
+    console.log(
+      `${file}:${warning.line}: ${allowed ? 'allowed' : 'warning'}: ${warning.message} [${warning.kind}: ${warning.key}]`,
+    );
   }
 }
 const allowedCount = report.warnings.filter((w) => w.allowed).length;

@@ -1,8 +1,9 @@
 // Everything the checker says about a level file, in one place for the command line, the
 // preview's bar and the tests.
 import { TextSizeGroup } from '../src/screens/game_screen/text_size_group';
-import { parseRules, ruleWarnings } from './level_rules';
+import { impliedRules, parseRules, ruleWarnings } from './level_rules';
 import { type LevelScore, levelScores, rampWarnings } from './level_scores';
+import { stemWarnings, themeWarnings } from './level_themes';
 import { loadLexicon, loadWarningTools } from './level_tools';
 import {
   type Level,
@@ -32,11 +33,15 @@ export async function levelReport(input: {
   const lexicon = await loadLexicon();
   const levels = readLevels(input.text);
   const allow = parseAllowList(input.allowText);
-  const { rules, faults: ruleFaults } = parseRules(input.rulesText);
+  const declared = parseRules(input.rulesText);
+  const ruleFaults = declared.faults;
+  const rules = [...declared.rules, ...impliedRules(levels, declared.rules)];
   const overlaps = new Map<number, number>();
   const found = [
     ...levelWarnings(input.text, tools, input.context),
     ...ruleWarnings(levels, rules, lexicon, overlaps),
+    ...themeWarnings(levels, lexicon),
+    ...stemWarnings(levels, rules, lexicon),
   ];
   const scores = levelScores(levels, rules, lexicon, overlaps);
   found.push(...rampWarnings(levels, scores));

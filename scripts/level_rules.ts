@@ -15,6 +15,10 @@ export interface Lexicon {
   spellings(sound: string): string[];
   /** Common words of at least `length` letters that start with `start` (both in capitals). */
   longerWords(start: string, length: number): string[];
+  /** WordNet's lemmas for every sense of `noun` (or its first) and every kind of them: METAL gives GOLD. */
+  kinds(noun: string, senses?: 'all' | 'first'): string[];
+  /** The first noun sense of a word and the senses just above it, as WordNet keys. */
+  theme(noun: string): string[];
   /** Whether the two words share a sense in WordNet: MIKE and MICROPHONE. */
   sameSense(a: string, b: string): boolean;
 }
@@ -46,7 +50,7 @@ export interface Rule {
   /** Why `tile` satisfies the rule ("REVERBERATION"), or undefined when it does not. */
   test(tile: string, lexicon: Lexicon): string | undefined;
   /** The words a tile hides, starts or ends with, or the compound's fixed part: reuse is flagged. */
-  stem(tile: string): string | undefined;
+  stem(tile: string, lexicon: Lexicon): string | undefined;
 }
 
 /** Letters only, in capitals: FOOD COURT is FOODCOURT, G'DAY is GDAY. */
@@ -56,7 +60,7 @@ export function letters(tile: string): string {
 
 const sorted = (word: string) => [...letters(word)].sort().join('');
 
-/** A comma-separated list of words, in capitals; blanks inside a word stay. */
+/** A comma-separated list of words, in capitals; blanks inside a word stay, `@noun` stays. */
 function wordList(text: string): string[] {
   return text
     .split(',')
@@ -75,10 +79,15 @@ const fullFormShare = 0.1;
 function fullForm(tile: string, lexicon: Lexicon): string | undefined {
   const t = letters(tile);
   const uses = lexicon.frequency(t);
-  const spelt = lexicon.longerWords(t, t.length + 3).find((w) => {
-    if (lexicon.sameSense(t, w)) return true;
-    return !suffix.test(w.slice(t.length)) && lexicon.frequency(w) >= uses * fullFormShare;
-  });
+  // A word of the same sense first, else the commonest: REVERBERATION before REVERBERATES.
+  const candidates = lexicon
+    .longerWords(t, t.length + 3)
+    .sort((a, b) => lexicon.frequency(b) - lexicon.frequency(a));
+  const spelt =
+    candidates.find((w) => lexicon.sameSense(t, w)) ??
+    candidates.find(
+      (w) => !suffix.test(w.slice(t.length)) && lexicon.frequency(w) >= uses * fullFormShare,
+    );
   if (spelt) return spelt;
   // MIKE is spelt as it sounds: the start of MICROPHONE by ear.
   for (const sound of lexicon.sounds(t)) {
@@ -90,51 +99,70 @@ function fullForm(tile: string, lexicon: Lexicon): string | undefined {
   return undefined;
 }
 
-function listRule(
-  kind: RuleKind,
-  words: string[],
-): Pick<Rule, 'test' | 'stem'> | string | undefined {
-  const plain = words.map(letters);
-  const found = (tile: string, where: (tile: string, word: string) => boolean) => {
-    const t = letters(tile);
-    // The longest listed word it holds, so HEARTH names HEART rather than EAR.
-    return [...plain].sort((a, b) => b.length - a.length).find((w) => w !== t && where(t, w));
+/** Below this a kind WordNet lists is too rare to be what a player sees in a tile. */
+const kindFloor = 0.2;
+
+/**
+ * A rule's list with each `@noun` put out as WordNet's common one-word kinds of that noun
+ * (`@metal`: GOLD, TIN, LEAD...), worked out once per lexicon.
+ */
+function expandable(words: string[]): (lexicon: Lexicon) => string[] {
+  let cache: { lexicon: Lexicon; words: string[] } | undefined;
+  return (lexicon) => {
+    if (cache?.lexicon === lexicon) return cache.words;
+    const expanded = new Set<string>();
+    for (const word of words) {
+      if (!word.startsWith('@')) {
+        expanded.add(word);
+        continue;
+      }
+      for (const kind of lexicon.kinds(word.slice(1).trim())) {
+        if (/^[A-Z]{3,}$/.test(kind) && lexicon.frequency(kind) >= kindFloor) expanded.add(kind);
+      }
+    }
+    cache = { lexicon, words: [...expanded].sort((a, b) => b.length - a.length) };
+    return cache.words;
   };
+}
+
+function listRule(kind: RuleKind, listed: string[]): Pick<Rule, 'test' | 'stem'> | undefined {
+  const list = expandable(listed);
+  // The longest listed word it holds, so HEARTH names HEART rather than EAR.
+  const found =
+    (where: (tile: string, word: string) => boolean) => (tile: string, lexicon: Lexicon) => {
+      const t = letters(tile);
+      return list(lexicon).find((w) => letters(w) !== t && where(t, letters(w)));
+    };
+  const none = () => undefined;
   switch (kind) {
     case 'in':
       return {
-        test: (tile) => words.find((w) => w === tile.toUpperCase().trim()),
-        stem: () => undefined,
+        test: (tile, lexicon) => list(lexicon).find((w) => w === tile.toUpperCase().trim()),
+        stem: none,
       };
     case 'hidden': {
-      const hides = (t: string, w: string) => t.includes(w);
-      return { test: (tile) => found(tile, hides), stem: (tile) => found(tile, hides) };
+      const hides = found((t, w) => t.includes(w));
+      return { test: hides, stem: hides };
     }
     case 'starts': {
-      const starts = (t: string, w: string) => t.startsWith(w);
-      return { test: (tile) => found(tile, starts), stem: (tile) => found(tile, starts) };
+      const starts = found((t, w) => t.startsWith(w));
+      return { test: starts, stem: starts };
     }
     case 'ends': {
-      const ends = (t: string, w: string) => t.endsWith(w);
-      return { test: (tile) => found(tile, ends), stem: (tile) => found(tile, ends) };
+      const ends = found((t, w) => t.endsWith(w));
+      return { test: ends, stem: ends };
     }
     case 'anagram':
-      return {
-        test: (tile) => {
-          const t = letters(tile);
-          return plain.find((w) => w !== t && sorted(w) === sorted(t));
-        },
-        stem: () => undefined,
-      };
+      return { test: found((t, w) => sorted(w) === sorted(t)), stem: none };
     case 'sounds':
       return {
         test: (tile, lexicon) => {
           const heard = new Set(lexicon.sounds(tile));
-          return words.find(
+          return list(lexicon).find(
             (w) => letters(w) !== letters(tile) && lexicon.sounds(w).some((s) => heard.has(s)),
           );
         },
-        stem: () => undefined,
+        stem: none,
       };
     default:
       return undefined;
@@ -320,6 +348,29 @@ export function parseRules(text: string): {
   return { rules, faults };
 }
 
+/**
+ * Rules a category name states by itself: "___ ball" and "Ring ___" are compounds. Rows with a
+ * declared rule keep it; `line` is 0 for these.
+ */
+export function impliedRules(levels: Level[], declared: Rule[]): Rule[] {
+  const implied: Rule[] = [];
+  levels.forEach((level, i) => {
+    for (const category of level.categories) {
+      if (declared.some((r) => r.level === i + 1 && r.row === category.row)) continue;
+      const name = category.name.trim();
+      const after = /^___\s*([A-Za-z][A-Za-z' -]*)$/.exec(name)?.[1];
+      const before = /^([A-Za-z][A-Za-z' -]*?)\s*___$/.exec(name)?.[1];
+      if (after === undefined && before === undefined) continue;
+      const text = after === undefined ? `compound ${before} ___` : `compound ___ ${after}`;
+      const rule = parseRule(text);
+      if (typeof rule !== 'string') {
+        implied.push({ line: 0, level: i + 1, row: category.row, text, ...rule });
+      }
+    }
+  });
+  return implied;
+}
+
 const tilesOf = (level: Level) =>
   level.categories.flatMap((category) =>
     category.words.map((word) => ({ word: word.trim().toUpperCase(), category })),
@@ -366,6 +417,8 @@ export function ruleWarnings(
         for (const tile of tiles) if (sorted(tile.word) === own) fit.set(tile.word, own);
       }
       fits.set(rule, fit);
+      // The word lists lack many a phrase (JAM TART), so a compound row's own tiles go unjudged.
+      if (rule.kind === 'compound') continue;
       for (const word of category.words.map((w) => w.trim().toUpperCase())) {
         if (fit.has(word)) continue;
         warnings.push({

@@ -1,20 +1,23 @@
 // A difficulty score per level from what the checker can measure, and the ramp it should
 // follow: levels 1-20 gentlest, then a gentle rise with no level far from its neighbours.
 import type { Lexicon, Rule } from './level_rules';
+import { headPhrase, headWord } from './level_themes';
 import type { Level, LevelWarning } from './level_warnings';
 
 export type RowType = 'list' | 'synonyms' | 'fill-in' | 'wordplay';
 
 // Category names that say what kind of row it is; a declared rule says it better.
 const wordplayName =
-  /\b(hidden|contain|sound like|anagram|backwards|reverse|letters?|vowel|rhymes?|start with|end with|plus|minus|double|homophone)\b/i;
+  /\b(hidden|contains?|sounds? like|anagrams?|backwards|reversed?|letters?|vowels?|rhymes?|starts? with|ends? with|plus|minus|double|homophones?|shortened|abbreviations?|blended|palindromes?|silent|also)\b/i;
+// Words by their origin: "From Dutch", "Words from Hindi".
+const originName = /\b[Ff]rom [A-Z]/;
 const synonymName = /^(words for|ways to|another word|synonyms?|terms for)\b/i;
 
 /** The kind of a row, from its rule if it has one, else from its name. */
 export function rowType(name: string, rule: Rule | undefined): RowType {
   if (rule) return rule.kind === 'compound' ? 'fill-in' : rule.kind === 'in' ? 'list' : 'wordplay';
   if (name.includes('___')) return 'fill-in';
-  if (wordplayName.test(name)) return 'wordplay';
+  if (wordplayName.test(name) || originName.test(name)) return 'wordplay';
   if (synonymName.test(name)) return 'synonyms';
   return 'list';
 }
@@ -37,18 +40,45 @@ function rarity(perMillion: number): number {
 }
 
 /**
- * A level's score: the mean rarity of its tiles, the kinds of its rows, the tiles that satisfy
- * another row's declared rule (each a plausible red herring) and the length of its words.
+ * A level's score: the mean rarity of its tiles, the kinds of its rows, the tiles that plausibly
+ * fit a second row (another row's rule, or a kind of another row's subject) and the length of
+ * its words.
  * `overlaps` counts those tiles per level (1-based), from the rule checks.
  */
 export function levelScores(
   levels: Level[],
   rules: Rule[],
-  lexicon: Pick<Lexicon, 'frequency'>,
+  lexicon: Pick<Lexicon, 'frequency' | 'kinds'>,
   overlaps: Map<number, number> = new Map(),
 ): LevelScore[] {
+  const kindsOf = new Map<string, Set<string>>();
+  // The first sense only: every sense of UNIT takes in people, and MARY with them.
+  const kinds = (head: string) => {
+    let found = kindsOf.get(head);
+    if (!found) {
+      found = new Set(lexicon.kinds(head, 'first'));
+      kindsOf.set(head, found);
+    }
+    return found;
+  };
   return levels.map((level, i) => {
     const number = i + 1;
+    // A tile that WordNet counts as a kind of another row's subject (KITE among the toys, with a
+    // row of birds) is a red herring the player must see through.
+    let herrings = 0;
+    for (const category of level.categories) {
+      const head = headWord(category.name);
+      // "Things with a bridge" gathers things that have one, not kinds of bridge.
+      if (head === undefined || rowType(category.name, undefined) !== 'list') continue;
+      if (/^things\b/i.test(category.name)) continue;
+      const phrase = headPhrase(category.name);
+      const phraseKinds = phrase === undefined ? new Set<string>() : kinds(phrase);
+      const members = phraseKinds.size > 0 ? phraseKinds : kinds(head);
+      for (const other of level.categories) {
+        if (other === category) continue;
+        for (const word of other.words) if (members.has(word.trim().toUpperCase())) herrings++;
+      }
+    }
     const words = level.categories.flatMap((c) => c.words.map((w) => w.trim().toUpperCase()));
     const parts = words.flatMap((w) => w.split(/[\s\-'’]+/).filter((p) => p !== ''));
     const rare = parts.reduce((sum, p) => sum + rarity(lexicon.frequency(p)), 0) / parts.length;
@@ -57,7 +87,7 @@ export function levelScores(
         const rule = rules.find((r) => r.level === number && r.row === c.row);
         return sum + typeWeight[rowType(c.name, rule)];
       }, 0) / 2;
-    const overlap = Math.min(3, (overlaps.get(number) ?? 0) * 0.5);
+    const overlap = Math.min(3, ((overlaps.get(number) ?? 0) + herrings) * 0.5);
     const letters =
       words.reduce((sum, w) => sum + w.replace(/[^A-Z]/g, '').length, 0) / words.length;
     const length = Math.max(0, letters - 5) * 0.25;
@@ -80,6 +110,9 @@ export const gentleLevels = 20;
 export const rampWindow = 5;
 /** How far a level may stand from its neighbours' average. */
 export const rampTolerance = 1.5;
+/** How far a block of ten may fall below the block before it. */
+export const blockTolerance = 0.25;
+const blockSize = 10;
 
 function mean(values: number[]): number {
   return values.reduce((a, b) => a + b, 0) / values.length;
@@ -120,5 +153,18 @@ export function rampWarnings(levels: Level[], scores: LevelScore[]): LevelWarnin
       message: `level ${level} scores ${score.toFixed(2)}, ${score > average ? 'far above' : 'far below'} its neighbours' average of ${average.toFixed(2)} (levels ${Math.max(1, level - rampWindow)}-${Math.min(values.length, level + rampWindow)}; ${rampTolerance} either way is fine)`,
     });
   });
+  // After the gentle levels each block of ten rises, or at least holds, on average.
+  for (let start = gentleLevels; start + blockSize <= values.length; start += blockSize) {
+    const before = mean(values.slice(start - blockSize, start));
+    const block = mean(values.slice(start, start + blockSize));
+    if (block >= before - blockTolerance) continue;
+    const name = `block ${start + 1}-${start + blockSize}`;
+    warnings.push({
+      line: levels[start]?.line ?? 1,
+      kind: 'ramp',
+      key: name,
+      message: `levels ${start + 1}-${start + blockSize} average ${block.toFixed(2)}, below the ${before.toFixed(2)} of levels ${start - blockSize + 1}-${start}: the ramp falls back`,
+    });
+  }
   return warnings;
 }
