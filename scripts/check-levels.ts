@@ -43,6 +43,8 @@ const all = values.all || fromNpm.all === true;
 const scores = values.scores || fromNpm.scores === true;
 // The sidecar rules belong to the shipped file; a draft names its own with --rules.
 const rulesFile = values.rules ?? (file === shipped ? 'content/en/rules.txt' : undefined);
+// So is the list of its warnings still waiting for the editor's pass.
+const pendingFile = file === shipped ? 'scripts/level_pending.txt' : undefined;
 
 const text = readText(file, 'the level file');
 const faults = checkLevelFile(text);
@@ -52,6 +54,7 @@ const report = await levelReport({
   text,
   allowText: readText(values.allow, 'the allow-list'),
   rulesText: rulesFile === undefined ? '' : readText(rulesFile, 'the rules file'),
+  pendingText: pendingFile === undefined ? '' : readText(pendingFile, 'the pending list'),
   context: values.with.map((path) => ({
     file: path,
     levels: readLevels(readText(path, '--with')),
@@ -59,6 +62,8 @@ const report = await levelReport({
 });
 for (const fault of report.allowFaults)
   console.error(`${values.allow}:${fault.line}: ${fault.message}`);
+for (const fault of report.pendingFaults)
+  console.error(`${pendingFile}:${fault.line}: ${fault.message}`);
 for (const fault of report.ruleFaults)
   console.error(`${rulesFile}:${fault.line}: ${fault.message}`);
 
@@ -79,11 +84,18 @@ for (const { warning, allowed } of report.warnings) {
   }
 }
 const allowedCount = report.warnings.filter((w) => w.allowed).length;
+const pendingCount = report.warnings.filter((w) => w.pending).length;
 const shown = report.warnings.length - allowedCount;
+for (const key of report.stalePending) {
+  console.log(`${pendingFile}: "${key}" is mended: delete its line`);
+}
 console.log(
   `${file}: ${counted(report.levels, 'level')}, ${counted(faults.length, 'fault')}, ` +
-    `${counted(shown, 'warning')} (${allowedCount} allowed by ${values.allow})`,
+    `${counted(shown, 'warning')} (${allowedCount} allowed by ${values.allow}` +
+    `${pendingCount > 0 ? `; ${pendingCount} of the warnings still listed in ${pendingFile}` : ''})`,
 );
-if (faults.length > 0 || report.allowFaults.length > 0 || report.ruleFaults.length > 0) {
+const listFaults =
+  report.allowFaults.length + report.pendingFaults.length + report.ruleFaults.length;
+if (faults.length > 0 || listFaults > 0) {
   process.exit(1);
 }

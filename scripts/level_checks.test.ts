@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { checkLevelFile } from './level_checks';
+import { levelReport } from './level_report';
 import { loadWarningTools } from './level_tools';
 import { levelWarnings, parseAllowList, readLevels } from './level_warnings';
 
@@ -245,13 +246,18 @@ describe('parseAllowList', () => {
     ]);
   });
 
-  it('leaves no warning of the shipped level file outside the shipped allow-list', () => {
+  it('leaves no warning of the shipped level file outside the allow-list and the pending list', async () => {
     const shipped = readFileSync('public/assets/levels/en/levels.txt', 'utf8');
-    const { list: allowList, faults } = parseAllowList(
-      readFileSync('scripts/level_allow_list.txt', 'utf8'),
-    );
-    expect(faults).toEqual([]);
+    const report = await levelReport({
+      text: shipped,
+      allowText: readFileSync('scripts/level_allow_list.txt', 'utf8'),
+      rulesText: readFileSync('content/en/rules.txt', 'utf8'),
+      pendingText: readFileSync('scripts/level_pending.txt', 'utf8'),
+    });
+    expect([...report.allowFaults, ...report.pendingFaults, ...report.ruleFaults]).toEqual([]);
     expect(checkLevelFile(shipped)).toEqual([]);
-    expect(levelWarnings(shipped, tools).filter((w) => !allowList.allows(w))).toEqual([]);
+    expect(report.warnings.filter((w) => !w.allowed && !w.pending).map((w) => w.warning)).toEqual(
+      [],
+    );
   });
 });

@@ -309,6 +309,8 @@ export function levelWarnings(
 
 export interface AllowList {
   allows(warning: LevelWarning): boolean;
+  /** Every entry as `kind:key`, case and blanks folded. */
+  keys: Set<string>;
 }
 
 // `british` entries are words a British player knows that the American frequency list lacks.
@@ -326,7 +328,7 @@ const allowKinds: Record<string, WarningKind> = {
   stem: 'stem',
 };
 
-function allowKey(kind: WarningKind, key: string): string {
+export function allowKey(kind: WarningKind, key: string): string {
   return `${kind}:${key.trim().replace(/\s+/g, ' ').toLowerCase()}`;
 }
 
@@ -354,5 +356,8 @@ export function parseAllowList(text: string): {
     }
     keys.add(allowKey(kind, key));
   });
-  return { list: { allows: (warning) => keys.has(allowKey(warning.kind, warning.key)) }, faults };
+  return {
+    list: { allows: (warning) => keys.has(allowKey(warning.kind, warning.key)), keys },
+    faults,
+  };
 }
