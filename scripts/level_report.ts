@@ -1,7 +1,7 @@
 // Everything the checker says about a level file, in one place for the command line, the
 // preview's bar and the tests.
 import { TextSizeGroup } from '../src/screens/game_screen/text_size_group';
-import { impliedRules, parseRules, ruleWarnings } from './level_rules';
+import { impliedRules, type Lexicon, parseRules, ruleWarnings } from './level_rules';
 import { type LevelScore, levelScores, rampWarnings } from './level_scores';
 import { stemWarnings, themeWarnings } from './level_themes';
 import { loadLexicon, loadWarningTools } from './level_tools';
@@ -12,6 +12,7 @@ import {
   levelWarnings,
   parseAllowList,
   readLevels,
+  type WarningTools,
 } from './level_warnings';
 
 export interface LevelReport {
@@ -28,16 +29,30 @@ export interface LevelReport {
   ruleFaults: { line: number; message: string }[];
 }
 
-export async function levelReport(input: {
+export interface ReportInput {
   text: string;
   allowText: string;
   rulesText: string;
   /** The pending list (scripts/level_pending.txt), in the allow-list's form. */
   pendingText?: string;
   context?: { file: string; levels: Level[] }[];
-}): Promise<LevelReport> {
-  const tools = loadWarningTools();
-  const lexicon = await loadLexicon();
+}
+
+export interface ReportTools {
+  tools: WarningTools;
+  lexicon: Lexicon;
+}
+
+/** The font and the word lists, loaded once (about a second) for any number of reports. */
+export async function loadReportTools(): Promise<ReportTools> {
+  return { tools: loadWarningTools(), lexicon: await loadLexicon() };
+}
+
+export async function levelReport(input: ReportInput): Promise<LevelReport> {
+  return reportWith(await loadReportTools(), input);
+}
+
+export function reportWith({ tools, lexicon }: ReportTools, input: ReportInput): LevelReport {
   const levels = readLevels(input.text);
   const allow = parseAllowList(input.allowText);
   const pending = parseAllowList(input.pendingText ?? '');
