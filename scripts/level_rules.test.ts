@@ -69,16 +69,39 @@ describe('rule warnings', () => {
     expect(
       warningsOf(studio, '1 2 shortened\n1 3 in MIXER,BOOTH,FADER,REVERB,MIKE,MICROPHONE,DESK'),
     ).toEqual([
-      'REVERB (row 3) and MIKE (row 2) can swap between "In a recording studio" and "Shortened words": a second solution',
-      'MIKE (row 2) and REVERB (row 3) can swap between "Shortened words" and "In a recording studio": a second solution',
+      'REVERB (row 3) also satisfies row 2 "Shortened words" (rule "shortened": REVERBERATES)',
+      'MIKE (row 2) also satisfies row 3 "In a recording studio" (rule "in MIXER,BOOTH,FADER,REVERB,MIKE,MICROPHONE,DESK": MIKE)',
+      'level 1 has a second solution: "Shortened words" PANTO, EXAM, VET, REVERB; "In a recording studio" MIXER, BOOTH, FADER, MIKE',
     ]);
+  });
+
+  // Three rows where each herring closes one way only, until HEAD becomes DUCK, a boxing move.
+  const herrings = (last: string) => [
+    '--',
+    'Fishing kit:ROD,NET,BAIT,FLOAT',
+    'Boxing moves:JAB,HOOK,WEAVE,UPPERCUT',
+    'Scottish dances:REEL,JIG,FLING,STRATHSPEY',
+    `Things that bob:APPLE,CORK,BUOY,${last}`,
+  ];
+  const herringRules = [
+    '1 1 in ROD,NET,BAIT,FLOAT,HOOK,REEL,LURE',
+    '1 2 in JAB,HOOK,WEAVE,UPPERCUT,DUCK,CROSS',
+    '1 4 in APPLE,CORK,BUOY,FLOAT,DUCK,HEAD',
+  ].join('\n');
+  it.each([
+    ['HEAD', undefined],
+    [
+      'DUCK',
+      'level 1 has a second solution: "Fishing kit" ROD, NET, BAIT, HOOK; "Boxing moves" JAB, WEAVE, UPPERCUT, DUCK; "Things that bob" APPLE, CORK, BUOY, FLOAT',
+    ],
+  ])('follows a chain of three rows: with %s, a second solution is %s', (last, expected) => {
+    const found = warningsOf(herrings(last), herringRules).filter((m) => m.includes('second'));
+    expect(found).toEqual(expected === undefined ? [] : [expected]);
   });
 
   it('names a fifth tile that satisfies a rule when only one row declares one', () => {
     expect(warningsOf(studio, '1 2 shortened')).toEqual([
-      expect.stringMatching(
-        /^REVERB \(row 3\) also satisfies row 2 "Shortened words" \(rule "shortened": REVERBERAT/,
-      ),
+      'REVERB (row 3) also satisfies row 2 "Shortened words" (rule "shortened": REVERBERATES)',
     ]);
   });
 

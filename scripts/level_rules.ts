@@ -79,10 +79,8 @@ const fullFormShare = 0.1;
 function fullForm(tile: string, lexicon: Lexicon): string | undefined {
   const t = letters(tile);
   const uses = lexicon.frequency(t);
-  // A word of the same sense first, else the commonest: REVERBERATION before REVERBERATES.
-  const candidates = lexicon
-    .longerWords(t, t.length + 3)
-    .sort((a, b) => lexicon.frequency(b) - lexicon.frequency(a));
+  // A word of the same sense first, else the shortest: REVERBERATE before REVERBERATING.
+  const candidates = lexicon.longerWords(t, t.length + 3).sort((a, b) => a.length - b.length);
   const spelt =
     candidates.find((w) => lexicon.sameSense(t, w)) ??
     candidates.find(
@@ -378,7 +376,7 @@ const tilesOf = (level: Level) =>
 
 /**
  * Rule warnings for the levels of a file (1-based by position). A row tile that fails its own
- * rule, a tile of another row that satisfies it, and two tiles that could trade rows.
+ * rule, a tile of another row that satisfies it, and a second grouping of all sixteen.
  */
 export function ruleWarnings(
   levels: Level[],
@@ -437,22 +435,64 @@ export function ruleWarnings(
         const why = fit.get(tile.word);
         if (why === undefined || tile.category === category) continue;
         overlaps?.set(number, (overlaps.get(number) ?? 0) + 1);
-        // A tile of this row that the stray tile's row would take in exchange.
-        const theirs = levelRules.find((r) => level.categories[r.row - 1] === tile.category);
-        const back = theirs
-          ? category.words.map((w) => w.trim().toUpperCase()).find((w) => fits.get(theirs)?.has(w))
-          : undefined;
         warnings.push({
           line: tile.category.line,
           kind: 'rule',
           key: `${tile.word} in ${tile.category.name}`,
-          message:
-            back === undefined
-              ? `${tile.word} (row ${tile.category.row}) also satisfies row ${rule.row} "${category.name}" (rule "${rule.text}": ${why})`
-              : `${tile.word} (row ${tile.category.row}) and ${back} (row ${rule.row}) can swap between "${tile.category.name}" and "${category.name}": a second solution`,
+          message: `${tile.word} (row ${tile.category.row}) also satisfies row ${rule.row} "${category.name}" (rule "${rule.text}": ${why})`,
         });
       }
     }
+    const other = secondSolution(level, (row) => {
+      const rule = levelRules.find((r) => r.row === row);
+      return rule ? fits.get(rule) : undefined;
+    });
+    if (other) {
+      const rows = other.map((words, i) => `"${level.categories[i]?.name}" ${words.join(', ')}`);
+      warnings.push({
+        line: level.line,
+        kind: 'rule',
+        key: `second solution of level ${number}`,
+        message: `level ${number} has a second solution: ${rows.filter((_, i) => other[i]?.join() !== level.categories[i]?.words.map((w) => w.trim().toUpperCase()).join()).join('; ')}`,
+      });
+    }
   }
   return warnings;
+}
+
+/**
+ * Another way to put the sixteen tiles in four rows of four: each row takes its own tiles and,
+ * when it has a rule, any tile that satisfies it. Undefined when the level's grouping is the
+ * only one the rules allow.
+ */
+export function secondSolution(
+  level: Level,
+  fitsOf: (row: number) => Map<string, string> | undefined,
+): string[][] | undefined {
+  const rows = level.categories.map((c) => c.words.map((w) => w.trim().toUpperCase()));
+  const tiles = rows.flat();
+  const takes = rows.map((own, i) => {
+    const fit = fitsOf(i + 1);
+    return (tile: string) => own.includes(tile) || (fit?.has(tile) ?? false);
+  });
+  const placed: string[][] = rows.map(() => []);
+  const original = (row: number, tile: string) => rows[row]?.includes(tile) ?? false;
+  const search = (index: number, moved: boolean): boolean => {
+    if (index === tiles.length) return moved;
+    const tile = tiles[index] as string;
+    for (let row = 0; row < rows.length; row++) {
+      const into = placed[row] as string[];
+      if (into.length >= 4 || !(takes[row] as (t: string) => boolean)(tile)) continue;
+      into.push(tile);
+      if (search(index + 1, moved || !original(row, tile))) return true;
+      into.pop();
+    }
+    return false;
+  };
+  if (!search(0, false)) return undefined;
+  // A row's own tiles first, then the ones that moved in.
+  return placed.map((words, row) => [
+    ...words.filter((w) => original(row, w)),
+    ...words.filter((w) => !original(row, w)),
+  ]);
 }
