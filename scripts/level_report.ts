@@ -1,7 +1,7 @@
 // Everything the checker says about a level file, in one place for the command line, the
 // preview's bar and the tests.
 import { TextSizeGroup } from '../src/screens/game_screen/text_size_group';
-import { impliedRules, type Lexicon, parseRules, ruleWarnings } from './level_rules';
+import { impliedRules, type Lexicon, namedRules, parseRules, ruleWarnings } from './level_rules';
 import { type LevelScore, levelScores, rampWarnings } from './level_scores';
 import { stemWarnings, themeWarnings } from './level_themes';
 import { loadLexicon, loadWarningTools } from './level_tools';
@@ -64,7 +64,7 @@ export function reportWith({ tools, lexicon }: ReportTools, input: ReportInput):
     ...levelWarnings(input.text, tools, input.context),
     ...ruleWarnings(levels, rules, lexicon, overlaps),
     ...themeWarnings(levels, lexicon),
-    ...stemWarnings(levels, rules, lexicon),
+    ...stemWarnings(levels, [...rules, ...namedRules(levels, rules)], lexicon),
   ];
   const scores = levelScores(levels, rules, lexicon, overlaps);
   found.push(...rampWarnings(levels, scores));

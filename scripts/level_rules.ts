@@ -551,18 +551,30 @@ export function ruleFromName(name: string): string | undefined {
  * misses: a start for the writer to complete, never added by itself.
  */
 export function suggestRules(levels: Level[], declared: Rule[], lexicon: Lexicon): SuggestedRule[] {
-  const suggested: SuggestedRule[] = [];
+  return namedRules(levels, declared).map((rule) => {
+    const words = levels[rule.level - 1]?.categories[rule.row - 1]?.words ?? [];
+    const fails = words
+      .map((w) => w.trim().toUpperCase())
+      .filter((word) => rule.test(word, lexicon) === undefined);
+    return { level: rule.level, row: rule.row, text: rule.text, fails };
+  });
+}
+
+/**
+ * The rules row names state (`ruleFromName`) for rows without a declared one. Too rough for a
+ * rule warning (@ lists miss words), but a fair guess at which word a tile hides or starts
+ * with: the stem check follows them, so a third hidden SWAN is flagged before anyone declares.
+ */
+export function namedRules(levels: Level[], declared: Rule[]): Rule[] {
+  const named: Rule[] = [];
   levels.forEach((level, i) => {
     for (const category of level.categories) {
       if (declared.some((r) => r.level === i + 1 && r.row === category.row)) continue;
       const text = ruleFromName(category.name);
       const rule = text === undefined ? undefined : parseRule(text);
       if (text === undefined || rule === undefined || typeof rule === 'string') continue;
-      const words = category.words.map((w) => w.trim().toUpperCase());
-      const fails =
-        text === 'anagram' ? [] : words.filter((word) => rule.test(word, lexicon) === undefined);
-      suggested.push({ level: i + 1, row: category.row, text, fails });
+      named.push({ line: 0, level: i + 1, row: category.row, text, ...rule });
     }
   });
-  return suggested;
+  return named;
 }
