@@ -12,7 +12,8 @@ export const themeWindow = 20;
  */
 export const themeFamilies: Record<string, string[]> = {
   birds: ['bird', 'fowl', 'poultry', 'seabird', 'songbird', 'raptor', 'wader', 'owl'],
-  hats: ['hat', 'headwear', 'headgear', 'cap', 'bonnet', 'helmet', 'headdress'],
+  // Not BONNET: under a British bonnet is an engine.
+  hats: ['hat', 'headwear', 'headgear', 'cap', 'helmet', 'headdress'],
   snakes: ['snake', 'serpent', 'viper', 'reptile', 'cobra', 'python'],
   alphabets: [
     'alphabet',
@@ -24,7 +25,7 @@ export const themeFamilies: Record<string, string[]> = {
   ],
   units: ['unit', 'measure', 'measurement', 'weight', 'imperial', 'metric'],
   money: ['money', 'currency', 'coin', 'cash', 'banknote'],
-  colours: ['colour', 'shade', 'hue', 'tint', 'paint'],
+  colours: ['colour', 'shade', 'hue', 'tint'],
   dogs: ['dog', 'hound', 'puppy', 'canine'],
   cats: ['cat', 'feline', 'kitten'],
   horses: ['horse', 'pony', 'equine', 'equestrian'],
