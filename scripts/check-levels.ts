@@ -4,7 +4,7 @@
 // would flag) do not.
 import { parseArgs } from 'node:util';
 import { checkLevelFile } from './level_checks';
-import { counted, fail, npmFlags, readText } from './level_cli';
+import { counted, fail, firstSentence, npmFlags, readText } from './level_cli';
 import { levelReport } from './level_report';
 import { parseRules, suggestRules } from './level_rules';
 import { loadLexicon } from './level_tools';
@@ -35,11 +35,11 @@ function parse() {
 try {
   parsed = parse();
 } catch (error) {
-  fail(`${(error as Error).message.split('\n')[0]}\n${usage}`);
+  fail(`${firstSentence((error as Error).message)}; ${usage}`);
 }
 const { values, positionals } = parsed;
 if (positionals.length > 1)
-  fail(`one level file at a time, not ${positionals.join(', ')}\n${usage}`);
+  fail(`one level file at a time, not ${positionals.join(', ')}; ${usage}`);
 const shipped = 'public/assets/levels/en/levels.txt';
 const file = positionals[0] ?? shipped;
 const all = values.all || fromNpm.all === true;
