@@ -1,7 +1,14 @@
 // Everything the checker says about a level file, in one place for the command line, the
 // preview's bar and the tests.
 import { TextSizeGroup } from '../src/screens/game_screen/text_size_group';
-import { impliedRules, type Lexicon, namedRules, parseRules, ruleWarnings } from './level_rules';
+import {
+  impliedRules,
+  type Lexicon,
+  namedRules,
+  parseRules,
+  type Rule,
+  ruleWarnings,
+} from './level_rules';
 import { type LevelScore, levelScores, rampWarnings } from './level_scores';
 import { stemWarnings, themeWarnings } from './level_themes';
 import { loadLexicon, loadWarningTools } from './level_tools';
@@ -63,8 +70,7 @@ export function reportWith({ tools, lexicon }: ReportTools, input: ReportInput):
   const found = [
     ...levelWarnings(input.text, tools, input.context),
     ...ruleWarnings(levels, rules, lexicon, overlaps),
-    ...themeWarnings(levels, lexicon),
-    ...stemWarnings(levels, [...rules, ...namedRules(levels, rules)], lexicon),
+    ...historyWarnings(levels, declared.rules, lexicon, input.context ?? []),
   ];
   const scores = levelScores(levels, rules, lexicon, overlaps);
   found.push(...rampWarnings(levels, scores));
@@ -91,4 +97,24 @@ export function reportWith({ tools, lexicon }: ReportTools, input: ReportInput):
     pendingFaults: pending.faults,
     ruleFaults,
   };
+}
+
+/**
+ * Theme and stem warnings, with the levels of `context` files played first: a draft meant for
+ * the end of the shipped file is measured against the shipped levels before it.
+ */
+function historyWarnings(
+  levels: Level[],
+  declared: Rule[],
+  lexicon: Lexicon,
+  context: { levels: Level[] }[],
+): LevelWarning[] {
+  const before = context.flatMap((other) => other.levels);
+  const all = [...before, ...levels];
+  const shifted = declared.map((rule) => ({ ...rule, level: rule.level + before.length }));
+  const rules = [...shifted, ...impliedRules(all, shifted), ...namedRules(all, shifted)];
+  return [
+    ...themeWarnings(all, lexicon, before.length),
+    ...stemWarnings(all, rules, lexicon, before.length),
+  ];
 }
