@@ -106,6 +106,12 @@ describe('themeWarnings', () => {
       ['Headwear'],
     ],
     [
+      'Greek letters, then a radio alphabet',
+      ['Greek letters:ALPHA,BETA,GAMMA,DELTA'],
+      ['NATO alphabet:BRAVO,CHARLIE,ECHO,FOXTROT'],
+      ['NATO alphabet'],
+    ],
+    [
       'birds in a wordplay row',
       ['Garden birds:ROBIN,WREN,THRUSH,FINCH'],
       ['Hidden birds:SCOWL,BOTTERN,SWANKY,CROWD'],
