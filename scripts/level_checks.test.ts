@@ -251,6 +251,12 @@ describe('parseAllowList', () => {
     ]);
   });
 
+  it('refuses to allow a second solution', () => {
+    expect(parseAllowList('rule: second solution of level 3: the swap is fun\n').faults).toEqual([
+      { line: 1, message: 'a second solution is mended, never allowed' },
+    ]);
+  });
+
   it('leaves no warning of the shipped level file outside the allow-list and the pending list', async () => {
     const shipped = readFileSync('public/assets/levels/en/levels.txt', 'utf8');
     const report = await levelReport({

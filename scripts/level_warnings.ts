@@ -354,6 +354,10 @@ export function parseAllowList(text: string): {
       });
       return;
     }
+    if (kind === 'rule' && /^second solution\b/i.test(key.trim())) {
+      faults.push({ line: i + 1, message: 'a second solution is mended, never allowed' });
+      return;
+    }
     keys.add(allowKey(kind, key));
   });
   return {
