@@ -62,7 +62,7 @@ export async function levelReport(input: ReportInput): Promise<LevelReport> {
 export function reportWith({ tools, lexicon }: ReportTools, input: ReportInput): LevelReport {
   const levels = readLevels(input.text);
   const allow = parseAllowList(input.allowText);
-  const pending = parseAllowList(input.pendingText ?? '');
+  const pending = parseAllowList(input.pendingText ?? '', { pending: true });
   const declared = parseRules(input.rulesText);
   const ruleFaults = declared.faults;
   const rules = [...declared.rules, ...impliedRules(levels, declared.rules)];

@@ -336,7 +336,11 @@ export function allowKey(kind: WarningKind, key: string): string {
  * Reads an allow-list: `kind: key: reason` a line, `#` starts a comment line. The reason is
  * required, so every allowed warning says why it is fine.
  */
-export function parseAllowList(text: string): {
+export function parseAllowList(
+  text: string,
+  /** The pending list names second solutions too: they wait to be mended, not allowed. */
+  { pending = false } = {},
+): {
   list: AllowList;
   faults: { line: number; message: string }[];
 } {
@@ -354,7 +358,7 @@ export function parseAllowList(text: string): {
       });
       return;
     }
-    if (kind === 'rule' && /^second solution\b/i.test(key.trim())) {
+    if (!pending && kind === 'rule' && /^second solution\b/i.test(key.trim())) {
       faults.push({ line: i + 1, message: 'a second solution is mended, never allowed' });
       return;
     }
