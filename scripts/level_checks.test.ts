@@ -246,7 +246,7 @@ describe('parseAllowList', () => {
       {
         line: 2,
         message:
-          'allow-list line is not "kind: key: reason" with a kind of repeat, name, rare, british, pattern, wide, spelling, rule, ramp, theme, stem',
+          'allow-list line is not "kind: key: reason" with a kind of repeat, name, rare, british, pattern, wide, spelling, rule, ramp, theme, stem, synonyms',
       },
     ]);
   });

@@ -9,7 +9,7 @@ import {
   type Rule,
   ruleWarnings,
 } from './level_rules';
-import { type LevelScore, levelScores, rampWarnings } from './level_scores';
+import { type LevelScore, levelScores, rampWarnings, synonymWarnings } from './level_scores';
 import { stemWarnings, themeWarnings } from './level_themes';
 import { loadLexicon, loadWarningTools } from './level_tools';
 import {
@@ -73,7 +73,7 @@ export function reportWith({ tools, lexicon }: ReportTools, input: ReportInput):
     ...historyWarnings(levels, declared.rules, lexicon, input.context ?? []),
   ];
   const scores = levelScores(levels, rules, lexicon, overlaps);
-  found.push(...rampWarnings(levels, scores));
+  found.push(...rampWarnings(levels, scores), ...synonymWarnings(levels, rules));
   const narrowest = tools.phones.at(-1);
   const fitter = new TextSizeGroup(tools.measure);
   if (narrowest) fitter.setBox(narrowest.box.width, narrowest.box.height);

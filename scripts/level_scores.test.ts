@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { levelReport } from './level_report';
 import { impliedRules, type Lexicon, parseRules } from './level_rules';
-import { type LevelScore, levelScores, rampWarnings } from './level_scores';
+import { type LevelScore, levelScores, rampWarnings, synonymWarnings } from './level_scores';
 import { stemWarnings, themeWarnings } from './level_themes';
 import { loadLexicon } from './level_tools';
 import { type Level, readLevels } from './level_warnings';
@@ -86,6 +86,22 @@ describe('rampWarnings', () => {
   it('flags a block of ten that falls below the block before', () => {
     const dip = ramp.map((v, i) => (i >= 40 && i < 50 ? v - 0.6 : v));
     expect(keysOf(dip)).toEqual(['block 41-50']);
+  });
+});
+
+describe('synonymWarnings', () => {
+  it('flags a second plain synonym row in a level, and a file where they pass a quarter', () => {
+    const rows = [
+      ['Words for a quarrel:ROW,TIFF,SPAT,FEUD', 'Ways to cry:SOB,WEEP,WAIL,BAWL'],
+      ['Words for nerve:GALL,CHEEK,BRASS,FACE'],
+    ];
+    const keys = (file: Level[]) => synonymWarnings(file, []).map((w) => [w.line, w.key]);
+    // Three of eight rows, then three of sixteen.
+    expect(keys(levels(...rows))).toEqual([
+      [3, 'level 1'],
+      [1, 'file'],
+    ]);
+    expect(keys(levels(...rows, [], []))).toEqual([[3, 'level 1']]);
   });
 });
 

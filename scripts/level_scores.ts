@@ -169,3 +169,38 @@ export function rampWarnings(levels: Level[], scores: LevelScore[]): LevelWarnin
   }
   return warnings;
 }
+
+/** Plain synonym rows ("Words for ...", "Ways to ...") a level may have, and the file's share. */
+export const synonymRowsPerLevel = 1;
+export const synonymShare = 0.25;
+
+/** A level with more than one plain synonym row, and a file where they pass a quarter of rows. */
+export function synonymWarnings(levels: Level[], rules: Rule[]): LevelWarning[] {
+  const warnings: LevelWarning[] = [];
+  let synonymRows = 0;
+  let rows = 0;
+  levels.forEach((level, i) => {
+    const plain = level.categories.filter((c) => {
+      const rule = rules.find((r) => r.level === i + 1 && r.row === c.row);
+      return rowType(c.name, rule) === 'synonyms';
+    });
+    synonymRows += plain.length;
+    rows += level.categories.length;
+    if (plain.length <= synonymRowsPerLevel) return;
+    warnings.push({
+      line: plain[1]?.line ?? level.line,
+      kind: 'synonyms',
+      key: `level ${i + 1}`,
+      message: `level ${i + 1} has ${plain.length} plain synonym rows (${plain.map((c) => `"${c.name}"`).join(', ')}); keep at most ${synonymRowsPerLevel} and give the rest a sharper rule`,
+    });
+  });
+  if (rows > 0 && synonymRows / rows > synonymShare) {
+    warnings.push({
+      line: levels[0]?.line ?? 1,
+      kind: 'synonyms',
+      key: 'file',
+      message: `${synonymRows} of the file's ${rows} rows are plain synonym rows, more than a quarter`,
+    });
+  }
+  return warnings;
+}

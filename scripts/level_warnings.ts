@@ -7,7 +7,17 @@ import {
 } from '../src/screens/game_screen/text_size_group';
 
 export type WarningKind =
-  'repeat' | 'name' | 'rare' | 'pattern' | 'wide' | 'spelling' | 'rule' | 'ramp' | 'theme' | 'stem';
+  | 'repeat'
+  | 'name'
+  | 'rare'
+  | 'pattern'
+  | 'wide'
+  | 'spelling'
+  | 'rule'
+  | 'ramp'
+  | 'theme'
+  | 'stem'
+  | 'synonyms';
 
 export interface LevelWarning {
   line: number;
@@ -326,6 +336,7 @@ const allowKinds: Record<string, WarningKind> = {
   ramp: 'ramp',
   theme: 'theme',
   stem: 'stem',
+  synonyms: 'synonyms',
 };
 
 export function allowKey(kind: WarningKind, key: string): string {
