@@ -1,7 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { levelReport } from './level_report';
 import { impliedRules, type Lexicon, parseRules } from './level_rules';
-import { type LevelScore, levelScores, rampWarnings, synonymWarnings } from './level_scores';
+import {
+  type LevelScore,
+  levelScores,
+  rampWarnings,
+  rowMix,
+  synonymWarnings,
+} from './level_scores';
 import { stemWarnings, themeWarnings } from './level_themes';
 import { loadLexicon } from './level_tools';
 import { type Level, readLevels } from './level_warnings';
@@ -51,6 +57,33 @@ describe('levelScores', () => {
     expect(hard.overlap).toBeGreaterThan(0);
     expect(plain.overlap).toBe(0);
     expect(hard.score).toBeGreaterThan(plain.score + 1);
+  });
+});
+
+describe('rowMix', () => {
+  it('counts the kinds of rows, the levels with a fill-in and those with early wordplay', () => {
+    const file = levels(
+      [
+        'Fruits:APPLE,PEAR,PLUM,FIG',
+        'Hidden metals:PLEAD,SATIN,IRONY,MARIGOLD',
+        'Words for nerve:GALL,CHEEK,BRASS,FACE',
+        '___ ball:FOOT,HAND,NET,BASKET',
+      ],
+      [
+        'Trees:OAK,ASH,ELM,PINE',
+        'Colours:RED,BLUE,PINK,GREY',
+        'Metals:GOLD,TIN,IRON,LEAD',
+        'Start with a bird:ROOKIE,SWANKY,HENCE,CROWBAR',
+      ],
+    );
+    // A declared rule outweighs the name: "Metals" as an anagram row is wordplay.
+    const { rules } = parseRules('2 3 anagram\n');
+    expect(rowMix(file, rules)).toEqual({
+      rows: { list: 3, synonyms: 1, 'fill-in': 1, wordplay: 3 },
+      fillInLevels: 1,
+      earlyWordplayLevels: 2,
+      levels: 2,
+    });
   });
 });
 

@@ -204,3 +204,33 @@ export function synonymWarnings(levels: Level[], rules: Rule[]): LevelWarning[] 
   }
   return warnings;
 }
+
+export interface RowMix {
+  rows: Record<RowType, number>;
+  /** Levels with a fill-in row, and with a wordplay row on rows 1-3. */
+  fillInLevels: number;
+  earlyWordplayLevels: number;
+  levels: number;
+}
+
+/** How the file's rows divide among the kinds, for the `--scores` summary. */
+export function rowMix(levels: Level[], rules: Rule[]): RowMix {
+  const mix: RowMix = {
+    rows: { list: 0, synonyms: 0, 'fill-in': 0, wordplay: 0 },
+    fillInLevels: 0,
+    earlyWordplayLevels: 0,
+    levels: levels.length,
+  };
+  levels.forEach((level, i) => {
+    const types = level.categories.map((c) =>
+      rowType(
+        c.name,
+        rules.find((r) => r.level === i + 1 && r.row === c.row),
+      ),
+    );
+    for (const type of types) mix.rows[type]++;
+    if (types.includes('fill-in')) mix.fillInLevels++;
+    if (types.slice(0, 3).includes('wordplay')) mix.earlyWordplayLevels++;
+  });
+  return mix;
+}
