@@ -11,6 +11,7 @@ import {
 } from '../browser/browser_basics';
 import { LocalStorageStore } from '../browser/local_storage_store';
 import type { Platform } from '../platform';
+import { noStoreReview, trackingNotSupported } from '../service_defaults';
 import { firebaseApp } from './firebase_app';
 import { AdTag, defaultAdTimeouts, WebMobileAds } from './web_ads';
 import { type LogEvent, WebFirebaseAnalytics, WebPixel } from './web_analytics';
@@ -66,14 +67,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       logger,
     ),
     consent,
-    tracking: {
-      trackingAuthorizationStatus: () => Promise.resolve('notSupported'),
-      advertisingIdentifier: () => Promise.resolve(''),
-    },
-    storeReview: {
-      isAvailable: () => Promise.resolve(false),
-      requestReview: () => Promise.resolve(),
-    },
+    tracking: trackingNotSupported,
+    storeReview: noStoreReview,
     share: browserShareSheet(options.shareCopyLabel, options.shareCopiedLabel),
     urlOpener: browserUrlOpener,
     app: {

@@ -1,0 +1,2 @@
+export function folderFiles(root: string): [string, Buffer][];
+export function zipFiles(files: readonly (readonly [string, Uint8Array])[]): Buffer;
