@@ -1,0 +1,116 @@
+// A small stand-in for the YouTube Playables SDK (the `ytgame` global), written from its
+// public reference (developers.google.com/youtube/gaming/playables/reference/sdk). The test
+// steers it through window.__fakePortal before the page loads:
+//   cloud: '...'         what loadData() answers (the cloud save); '' for none
+//   load: 'fail' | 'never'  loadData rejects / never settles
+//   ads: 'fill' (default) | 'refuse' | 'fail' | 'never'
+// and reads back __fakePortal.log (one line per call), .saved (the last saveData text),
+// and calls __fakePortal.pause() / .resume() as YouTube would.
+(() => {
+  const control = window.__fakePortal ?? {};
+  window.__fakePortal = control;
+  control.log ??= [];
+  const log = (line) => control.log.push(line);
+  const later = (value, ms = 0) => new Promise((resolve) => setTimeout(() => resolve(value), ms));
+  const never = () => new Promise(() => {});
+  // "SdkError ... errorType: API_UNAVAILABLE" is what a call the host cannot serve throws.
+  const unavailable = () =>
+    Object.assign(new Error('API unavailable'), { errorType: 'API_UNAVAILABLE' });
+  const pauses = [];
+  const resumes = [];
+  let ready = false;
+  control.pause = () => {
+    for (const callback of pauses) callback();
+  };
+  control.resume = () => {
+    for (const callback of resumes) callback();
+  };
+
+  // An ad plays for a moment over the game, then ends. "refuse": no ad this time.
+  const playAd = async (kind) => {
+    const mode = control.ads ?? 'fill';
+    if (mode === 'never') return never();
+    if (mode === 'fail') throw unavailable();
+    if (mode === 'refuse') return false;
+    const box = document.createElement('div');
+    box.setAttribute('role', 'dialog');
+    box.setAttribute('aria-label', `Fake ${kind} ad`);
+    box.style.cssText = 'position:fixed;inset:0;z-index:20000;background:#000c';
+    document.body.append(box);
+    await later(undefined, 150);
+    box.remove();
+    return true;
+  };
+
+  window.ytgame = {
+    // "IN_PLAYABLES_ENV: Whether or not the game is running within the Playables environment."
+    IN_PLAYABLES_ENV: true,
+    SDK_VERSION: 'fake',
+    game: {
+      // "Your game must call this method when the first frame of your game is ready."
+      firstFrameReady() {
+        log('firstFrameReady');
+      },
+      // "gameReady ... MUST be called after firstFrameReady" and once the game is interactive.
+      gameReady() {
+        log(
+          control.log.includes('firstFrameReady')
+            ? 'gameReady'
+            : 'gameReady before firstFrameReady',
+        );
+        ready = true;
+      },
+      // "loadData(): Promise<string> ... Returns an empty string if no data has been saved."
+      loadData() {
+        log('loadData');
+        if (control.load === 'fail') return Promise.reject(unavailable());
+        if (control.load === 'never') return never();
+        return later(control.cloud ?? '');
+      },
+      // "saveData(data: string): Promise<void> ... the whole game state, as a string."
+      saveData(data) {
+        log('saveData');
+        if (typeof data !== 'string') return Promise.reject(new Error('INVALID_PARAMS'));
+        control.saved = data;
+        return later(undefined);
+      },
+    },
+    system: {
+      // "onPause(callback): Sets a callback to be triggered when a pause game event is fired
+      // from YouTube. The game has a short window to save any state before it is evicted."
+      onPause(callback) {
+        pauses.push(callback);
+        return () => pauses.splice(pauses.indexOf(callback), 1);
+      },
+      onResume(callback) {
+        resumes.push(callback);
+        return () => resumes.splice(resumes.indexOf(callback), 1);
+      },
+      isAudioEnabled: () => true,
+      onAudioEnabledChange: () => () => {},
+      getLanguage: () => later('en-GB'),
+    },
+    ads: {
+      // "requestInterstitialAd(): Promise<void> ... no guarantee that an ad is shown."
+      async requestInterstitialAd() {
+        log(ready ? 'requestInterstitialAd' : 'requestInterstitialAd before gameReady');
+        await playAd('interstitial');
+      },
+      // "requestRewardedAd(rewardId: string): Promise<boolean> ... true if the reward should
+      // be granted"; rewardId a stable id per reward type.
+      requestRewardedAd(rewardId) {
+        log(`requestRewardedAd:${rewardId}`);
+        return playAd('rewarded');
+      },
+    },
+    health: {
+      // "logError(): void / logWarning(): void ... best-effort, rate-limited."
+      logError() {
+        log('logError');
+      },
+      logWarning() {
+        log('logWarning');
+      },
+    },
+  };
+})();

@@ -1,0 +1,66 @@
+// A small stand-in for the Poki SDK (the PokiSDK global), written from its public HTML5
+// documentation (sdk.poki.com/html5 and sdk-documentation). The test steers it through
+// window.__fakePortal before the page loads:
+//   init: 'ok' (default) | 'reject' | 'never'
+//   ads: 'fill' (default) | 'refuse' | 'fail' (the call throws, as a half-loaded SDK's does) | 'never'
+// and reads back __fakePortal.log, one line per call.
+(() => {
+  const control = window.__fakePortal ?? {};
+  window.__fakePortal = control;
+  control.log ??= [];
+  const log = (line) => control.log.push(line);
+  const later = (value, ms = 0) => new Promise((resolve) => setTimeout(() => resolve(value), ms));
+
+  const playAd = async (kind, onStart) => {
+    const mode = control.ads ?? 'fill';
+    if (mode === 'never') return new Promise(() => {});
+    if (mode === 'refuse') return false;
+    if (mode === 'fail') throw new TypeError('Cannot read properties of undefined');
+    onStart?.();
+    const box = document.createElement('div');
+    box.setAttribute('role', 'dialog');
+    box.setAttribute('aria-label', `Fake ${kind} ad`);
+    box.style.cssText = 'position:fixed;inset:0;z-index:20000;background:#000c';
+    document.body.append(box);
+    await later(undefined, 150);
+    box.remove();
+    return true;
+  };
+
+  window.PokiSDK = {
+    // "PokiSDK.init().then(...).catch(() => { /* something went wrong, load your game anyway */ })"
+    init() {
+      log('init');
+      if (control.init === 'reject') return Promise.reject(new Error('Adblock'));
+      if (control.init === 'never') return new Promise(() => {});
+      return later(undefined);
+    },
+    // "gameLoadingFinished(): ... when your loading has finished."
+    gameLoadingFinished: () => log('gameLoadingFinished'),
+    // "gameplayStart(): whenever the actual gameplay is going on; gameplayStop(): whenever the
+    // gameplay halts (paused, level completed, player dead, an advertisement is played)."
+    gameplayStart: () => log('gameplayStart'),
+    gameplayStop: () => log('gameplayStop'),
+    // "commercialBreak(() => { pause audio }).then(() => { continue your game }) ... Not every
+    // single commercialBreak() will trigger an ad"; the callback may not always be called.
+    commercialBreak(onStart) {
+      log('commercialBreak');
+      if (control.ads === 'fail') throw new TypeError('Cannot read properties of undefined');
+      return playAd('commercial', onStart).then(() => undefined);
+    },
+    // "rewardedBreak().then((success) => { if (success) reward })": false when no ad played.
+    rewardedBreak(onStart) {
+      log('rewardedBreak');
+      if (control.ads === 'fail') throw new TypeError('Cannot read properties of undefined');
+      return playAd('rewarded', typeof onStart === 'function' ? onStart : onStart?.onStart);
+    },
+    // "shareableURL(params).then((url) => {})": the game's page on Poki with the params.
+    shareableURL(params = {}) {
+      log('shareableURL');
+      const query = new URLSearchParams(params).toString();
+      return later(`https://poki.com/en/g/word-groups${query ? `?${query}` : ''}`);
+    },
+    happyTime: () => log('happyTime'),
+    setDebug: () => {},
+  };
+})();

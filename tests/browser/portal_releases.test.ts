@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { returningPlayer } from '../../scripts/stored_values.mjs';
+import { type Harness, makeLevels } from './harness';
+import { openPortalGame, type PortalName, startPortalHarness } from './portal_harness';
+import { boardReady, hintButton, hintLine, noAdsToast, solveLevel } from './web_play';
+
+// What every portal release must do alike, each against its own SDK's fake: the portal's
+// calls in order through one level and into the next, its rewarded ad granting, refusing or
+// failing a paid hint, and the game played on without the SDK. No request leaves for any
+// origin but the game's own and the SDK's.
+
+/** The calls of the portal's session and ads, in order (saves and reads left out). */
+const sessionCalls: Record<PortalName, (line: string) => boolean> = {
+  playables: (line) => !/^(loadData|saveData)/.test(line),
+  crazygames: (line) => !/^(data\.|requestResponsiveBanner|clearBanner|inviteLink)/.test(line),
+  poki: (line) => line !== 'shareableURL',
+};
+
+const oneLevelAndNext: Record<PortalName, string[]> = {
+  playables: ['firstFrameReady', 'gameReady', 'requestInterstitialAd'],
+  crazygames: [
+    'init',
+    'loadingStart',
+    'loadingStop',
+    'gameplayStart',
+    'gameplayStop',
+    'requestAd:midgame',
+    'gameplayStart',
+  ],
+  poki: [
+    'init',
+    'gameLoadingFinished',
+    'gameplayStart',
+    'gameplayStop',
+    'commercialBreak',
+    'gameplayStart',
+  ],
+};
+
+const rewardedCall: Record<PortalName, string> = {
+  playables: 'requestRewardedAd:puzzle-help',
+  crazygames: 'requestAd:rewarded',
+  poki: 'rewardedBreak',
+};
+
+const portalNames = Object.keys(oneLevelAndNext) as PortalName[];
+
+describe.each(portalNames)('the %s release', (portal) => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await startPortalHarness(portal);
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  it('tells the portal of loading, play and the interstitial between levels, in order', async () => {
+    const game = await openPortalGame(harness, portal, {
+      levels: makeLevels(2),
+      stored: returningPlayer,
+    });
+    const { page } = game;
+    await boardReady(page);
+    await solveLevel(page, 0);
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await page.getByRole('heading', { name: 'Level 2' }).waitFor();
+    await expect
+      .poll(async () => (await game.log()).filter(sessionCalls[portal]))
+      .toEqual(oneLevelAndNext[portal]);
+    expect(game.otherOrigins).toEqual([]);
+    expect(game.pageErrors).toEqual([]);
+    await game.close();
+  });
+
+  it.each([
+    ['fill', true],
+    ['refuse', false],
+    ['fail', false],
+  ] as const)('with the ad answering %s, a paid hint is granted: %s', async (ads, granted) => {
+    const game = await openPortalGame(harness, portal, {
+      levels: makeLevels(1),
+      stored: { ...returningPlayer, remainingHintsKey: 0 },
+      control: { ads },
+    });
+    const { page } = game;
+    await boardReady(page);
+    await hintButton(page).click();
+    if (granted) {
+      await hintLine(page).getByText('Group A0').waitFor();
+    } else {
+      // Nothing granted, nothing frozen: the next tap asks the portal again.
+      await expect
+        .poll(async () => (await game.log()).filter((l) => l === rewardedCall[portal]))
+        .toHaveLength(1);
+      await page.waitForTimeout(300);
+      await hintButton(page).click();
+      await expect
+        .poll(async () => (await game.log()).filter((l) => l === rewardedCall[portal]))
+        .toHaveLength(2);
+      expect(await hintLine(page).getByText('Group A0').count()).toBe(0);
+    }
+    expect(game.pageErrors).toEqual([]);
+    await game.close();
+  });
+
+  it('plays on with its SDK blocked: no ads available, progress kept in the browser', async () => {
+    const game = await openPortalGame(harness, portal, {
+      levels: makeLevels(2),
+      stored: { ...returningPlayer, remainingHintsKey: 0 },
+      sdk: 'block',
+    });
+    const { page } = game;
+    await boardReady(page);
+    await hintButton(page).click();
+    await noAdsToast(page).waitFor();
+    await solveLevel(page, 0);
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await page.getByRole('heading', { name: 'Level 2' }).waitFor();
+    await page.reload();
+    await page.getByRole('heading', { name: 'Level 2' }).waitFor();
+    expect(game.otherOrigins).toEqual([]);
+    expect(game.pageErrors).toEqual([]);
+    await game.close();
+  });
+});
