@@ -1,4 +1,4 @@
-// `npm test`: type check, lint, level-file check, unit tests, both builds, browser tests.
+// `npm test`: type check, lint, level-file check, unit tests, the builds, browser tests.
 // Prints one closing line with the totals of both test suites.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
@@ -41,6 +41,14 @@ const steps = [
   () => vitest('unit tests', []),
   () => run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']),
   () => run('web build (sample settings)', 'node', ['scripts/build-web.mjs']),
+  () =>
+    run('portal releases (sample settings)', 'node', [
+      'scripts/package.mjs',
+      'playables',
+      'crazygames',
+      'poki',
+      '--sample',
+    ]),
   () => run('chromium', 'node', ['scripts/ensure-chromium.mjs']),
   () => vitest('browser tests', ['--config', 'vitest.browser.config.ts']),
 ];

@@ -2,7 +2,7 @@
 // than stored paths, deflated data and their checksums.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { crc32, deflateRawSync } from 'node:zlib';
+import { crc32, deflateRawSync, inflateRawSync } from 'node:zlib';
 
 /** Every file below `root`, as [path inside the archive with '/' separators, bytes]; sorted. */
 export function folderFiles(root) {
@@ -71,4 +71,31 @@ export function zipFiles(files) {
   end.writeUInt32LE(offset, 16);
   if (files.length > 0xffff || offset > 0xffffffff) throw new Error('Too large for a plain zip');
   return Buffer.concat([...locals, directory, end]);
+}
+
+/** The files of an archive made by zipFiles (deflated or stored entries), checksums checked. */
+export function unzipFiles(zip) {
+  const end = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  if (end < 0) throw new Error('Not a zip archive: no end of central directory');
+  const count = zip.readUInt16LE(end + 10);
+  let at = zip.readUInt32LE(end + 16);
+  const files = [];
+  for (let i = 0; i < count; i++) {
+    if (zip.readUInt32LE(at) !== 0x02014b50) throw new Error('Broken central directory');
+    const method = zip.readUInt16LE(at + 10);
+    const crc = zip.readUInt32LE(at + 16);
+    const packedSize = zip.readUInt32LE(at + 20);
+    const nameLength = zip.readUInt16LE(at + 28);
+    const extraLength = zip.readUInt16LE(at + 30);
+    const commentLength = zip.readUInt16LE(at + 32);
+    const local = zip.readUInt32LE(at + 42);
+    const name = zip.toString('utf8', at + 46, at + 46 + nameLength);
+    const dataAt = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
+    const packed = zip.subarray(dataAt, dataAt + packedSize);
+    const data = method === 8 ? inflateRawSync(packed) : Buffer.from(packed);
+    if (crc32(data) !== crc) throw new Error(`${name}: checksum mismatch`);
+    files.push([name, data]);
+    at += 46 + nameLength + extraLength + commentLength;
+  }
+  return files;
 }

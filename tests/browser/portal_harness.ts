@@ -38,6 +38,8 @@ export interface PortalGameOptions {
   /** 'block': the SDK's address is refused, as an ad blocker does. */
   sdk?: 'answer' | 'block';
   viewport?: { width: number; height: number };
+  /** The browser's share sheet records what it is given in window.__shared and succeeds. */
+  recordShares?: boolean;
 }
 
 export interface PortalGame {
@@ -106,6 +108,15 @@ export async function openPortalGame(
       stored: saved ? {} : storedValues(stored),
     },
   );
+  if (options.recordShares) {
+    await context.addInitScript(() => {
+      const shared: string[] = [];
+      Object.assign(window, { __shared: shared });
+      navigator.share = async (data?: ShareData) => {
+        shared.push(data?.text ?? '');
+      };
+    });
+  }
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));

@@ -89,13 +89,21 @@ function crazyGamesAds(sdk: CrazyGamesSdk): PortalAdCalls {
     name: 'CrazyGames',
     interstitial: () => requestAd('midgame'),
     rewarded: () => requestAd('rewarded'),
+    // The responsive banner fills a box of the slot's size, made inside the slot.
     banner: {
-      show: async (container) => {
-        container.id = BANNER_ID;
+      show: async (container, size) => {
+        const box = document.createElement('div');
+        box.id = BANNER_ID;
+        box.style.width = `${size.width}px`;
+        box.style.height = `${size.height}px`;
+        container.replaceChildren(box);
         await sdk.banner.requestResponsiveBanner(BANNER_ID);
         return true;
       },
-      clear: () => sdk.banner.clearBanner(BANNER_ID),
+      clear: (container) => {
+        sdk.banner.clearBanner(BANNER_ID);
+        container.replaceChildren();
+      },
     },
   };
 }
