@@ -21,6 +21,7 @@ export class PlaySession implements AdScreenListener {
   private _active = false;
   private _adsOnScreen = 0;
   private _reported = false;
+  private _framed = false;
 
   /** @param portal the portal's calls once its SDK is up; undefined without it */
   constructor(private readonly _portal: Promise<PortalSession | undefined>) {}
@@ -28,7 +29,7 @@ export class PlaySession implements AdScreenListener {
   /** At start-up: loading starts now, and the first frame comes with the next paint. */
   start(): void {
     this._tell('loadingStarted');
-    requestAnimationFrame(() => this._tell('firstFrame'));
+    requestAnimationFrame(() => this._firstFrame());
   }
 
   /** The board can be played. */
@@ -52,9 +53,17 @@ export class PlaySession implements AdScreenListener {
     this._update();
   }
 
+  /** Once, and always before loading is said to be finished. */
+  private _firstFrame(): void {
+    if (this._framed) return;
+    this._framed = true;
+    this._tell('firstFrame');
+  }
+
   private _finishLoading(): void {
     if (this._loaded) return;
     this._loaded = true;
+    this._firstFrame();
     this._tell('loadingFinished');
   }
 
