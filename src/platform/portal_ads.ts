@@ -1,13 +1,4 @@
-import type {
-  AdapterStatus,
-  AdError,
-  BannerAd,
-  BannerSize,
-  InterstitialAd,
-  MobileAds,
-  RewardedAd,
-  RewardItem,
-} from './platform';
+import type * as P from './platform';
 import { NO_FILL } from './service_defaults';
 import { bounded } from './time_limit';
 
@@ -26,7 +17,7 @@ export interface PortalAdCalls {
   rewarded(): Promise<boolean>;
   /** A banner drawn in the element, true once one fills it; absent on portals without. */
   banner?: {
-    show(container: HTMLElement, size: BannerSize): Promise<boolean>;
+    show(container: HTMLElement, size: P.BannerSize): Promise<boolean>;
     clear(container: HTMLElement): void;
   };
 }
@@ -45,7 +36,7 @@ export interface PortalAdTimeouts {
 
 export const portalAdTimeouts: PortalAdTimeouts = { onScreen: 120_000, banner: 15_000 };
 
-export class PortalMobileAds implements MobileAds {
+export class PortalMobileAds implements P.MobileAds {
   /** A full-screen ad is on screen; the portal shows one at a time. */
   private _busy = false;
 
@@ -55,14 +46,14 @@ export class PortalMobileAds implements MobileAds {
     private readonly _timeouts: PortalAdTimeouts = portalAdTimeouts,
   ) {}
 
-  initialize(): Promise<AdapterStatus[]> {
+  initialize(): Promise<P.AdapterStatus[]> {
     return this._calls.then((calls) => (calls ? [{ name: calls.name, description: 'Ready' }] : []));
   }
 
   loadInterstitial(
     _unitId: string,
-    onLoaded: (ad: InterstitialAd) => void,
-    onFailed: (error: AdError) => void,
+    onLoaded: (ad: P.InterstitialAd) => void,
+    onFailed: (error: P.AdError) => void,
   ): void {
     void this._calls.then((calls) => {
       if (!calls) return onFailed({ ...NO_FILL });
@@ -72,8 +63,8 @@ export class PortalMobileAds implements MobileAds {
 
   loadRewarded(
     _unitId: string,
-    onLoaded: (ad: RewardedAd) => void,
-    onFailed: (error: AdError) => void,
+    onLoaded: (ad: P.RewardedAd) => void,
+    onFailed: (error: P.AdError) => void,
   ): void {
     void this._calls.then((calls) => {
       if (!calls) return onFailed({ ...NO_FILL });
@@ -81,7 +72,7 @@ export class PortalMobileAds implements MobileAds {
     });
   }
 
-  async anchoredAdaptiveBannerSize(width: number): Promise<BannerSize | null> {
+  async anchoredAdaptiveBannerSize(width: number): Promise<P.BannerSize | null> {
     const calls = await this._calls;
     if (!calls?.banner || !(width > 0)) return null;
     // The banner sizes a phone's width fits; a wide window takes the leaderboard.
@@ -90,10 +81,10 @@ export class PortalMobileAds implements MobileAds {
 
   createBanner(
     _unitId: string,
-    size: BannerSize,
+    size: P.BannerSize,
     onLoaded: () => void,
-    onFailed: (error: AdError) => void,
-  ): BannerAd {
+    onFailed: (error: P.AdError) => void,
+  ): P.BannerAd {
     return new PortalBannerAd(this._calls, size, this._timeouts.banner, onLoaded, onFailed);
   }
 
@@ -113,9 +104,9 @@ export class PortalMobileAds implements MobileAds {
 }
 
 /** A full-screen ad of the portal; `true` from its call means it played (or earned). */
-class PortalFullScreenAd implements InterstitialAd, RewardedAd {
+class PortalFullScreenAd implements P.InterstitialAd, P.RewardedAd {
   onDismissed?: () => void;
-  onFailedToShow?: (error: AdError) => void;
+  onFailedToShow?: (error: P.AdError) => void;
   private _used = false;
 
   constructor(
@@ -123,7 +114,7 @@ class PortalFullScreenAd implements InterstitialAd, RewardedAd {
     private readonly _call: () => Promise<boolean>,
   ) {}
 
-  show(onEarnedReward?: (reward: RewardItem) => void): void {
+  show(onEarnedReward?: (reward: P.RewardItem) => void): void {
     if (this._used) {
       setTimeout(() => this.onFailedToShow?.({ message: 'The ad has already been used.' }), 0);
       return;
@@ -141,7 +132,7 @@ class PortalFullScreenAd implements InterstitialAd, RewardedAd {
   }
 }
 
-class PortalBannerAd implements BannerAd {
+class PortalBannerAd implements P.BannerAd {
   private _container: HTMLElement | undefined;
   private _markMounted!: () => void;
   private readonly _mounted = new Promise<void>((resolve) => {
@@ -151,10 +142,10 @@ class PortalBannerAd implements BannerAd {
 
   constructor(
     private readonly _calls: Promise<PortalAdCalls | undefined>,
-    private readonly _size: BannerSize,
+    private readonly _size: P.BannerSize,
     private readonly _limitMs: number,
     private readonly _onLoaded: () => void,
-    private readonly _onFailed: (error: AdError) => void,
+    private readonly _onFailed: (error: P.AdError) => void,
   ) {}
 
   async load(): Promise<void> {
@@ -190,7 +181,7 @@ class PortalBannerAd implements BannerAd {
     if (container) void this._calls.then((calls) => calls?.banner?.clear(container));
   }
 
-  private _fail(error: AdError): void {
+  private _fail(error: P.AdError): void {
     if (!this._disposed) this._onFailed({ ...error });
   }
 }

@@ -1,14 +1,4 @@
-import {
-  browserAppControl,
-  browserClock,
-  browserDisplay,
-  browserShareSheet,
-  browserSystemUi,
-  browserUrlOpener,
-  consoleLogger,
-  FetchAssetLoader,
-  mathRandom,
-} from './browser/browser_basics';
+import { browserFacilities } from './browser/browser_basics';
 import { readDeploymentSettings } from './deployment_settings';
 import { portalLinkShare } from './link_share';
 import type { Clock, KeyValueStore, Platform } from './platform';
@@ -53,10 +43,10 @@ export function createPortalPlatform(options: PortalPlatformOptions, parts: Port
   const settings = readDeploymentSettings(options.env as Record<string, string | undefined>);
   const session = new PlaySession(parts.session);
   session.start();
-  const sheet = browserShareSheet(options.shareCopyLabel, options.shareCopiedLabel);
+  const browser = browserFacilities(options);
   return {
+    ...browser,
     keyValueStore: parts.keyValueStore,
-    assets: new FetchAssetLoader(options.baseUrl),
     crashReporter: new ConsoleCrashReporter(parts.reportError),
     cloud: noCloud,
     remoteConfig: new DefaultRemoteConfig(),
@@ -66,20 +56,10 @@ export function createPortalPlatform(options: PortalPlatformOptions, parts: Port
     consent: noConsentForm,
     tracking: trackingNotSupported,
     storeReview: noStoreReview,
-    share: parts.shareLink ? portalLinkShare(sheet, settings.storeLink, parts.shareLink) : sheet,
-    urlOpener: browserUrlOpener,
-    // Inside a portal's frame the game cannot close the page; it clears itself instead.
-    app: {
-      close: () => {
-        document.body.replaceChildren();
-        browserAppControl.close();
-      },
-    },
-    systemUi: browserSystemUi,
-    display: browserDisplay,
-    random: mathRandom,
-    clock: parts.clock ?? browserClock,
-    logger: consoleLogger(options.debug),
+    share: parts.shareLink
+      ? portalLinkShare(browser.share, settings.storeLink, parts.shareLink)
+      : browser.share,
+    clock: parts.clock ?? browser.clock,
     settings,
     boardShown: () => session.boardShown(),
     playing: (active) => session.playing(active),

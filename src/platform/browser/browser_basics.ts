@@ -4,6 +4,7 @@ import type {
   Clock,
   Display,
   Logger,
+  Platform,
   RandomSource,
   Rect,
   ShareSheet,
@@ -146,6 +147,17 @@ export const browserAppControl: AppControl = {
   },
 };
 
+/**
+ * Closes the page where the browser lets it; where it does not (a tab the game did not open,
+ * a portal's frame) the game clears itself, and is gone either way.
+ */
+export const pageAppControl: AppControl = {
+  close: () => {
+    document.body.replaceChildren();
+    browserAppControl.close();
+  },
+};
+
 /** The Web Share API where the browser has it; otherwise a small sheet that copies the text. */
 export function browserShareSheet(copyLabel: string, copiedLabel: string): ShareSheet {
   return {
@@ -208,4 +220,26 @@ function showCopySheet(text: string, copyLabel: string, copiedLabel: string): vo
   sheet.append(close, body, copy);
   document.body.append(sheet);
   copy.focus();
+}
+
+export interface BrowserFacilityOptions {
+  baseUrl: string;
+  debug: boolean;
+  shareCopyLabel: string;
+  shareCopiedLabel: string;
+}
+
+/** The browser's own facilities, which every release uses alike. */
+export function browserFacilities(options: BrowserFacilityOptions) {
+  return {
+    assets: new FetchAssetLoader(options.baseUrl),
+    share: browserShareSheet(options.shareCopyLabel, options.shareCopiedLabel),
+    urlOpener: browserUrlOpener,
+    app: pageAppControl,
+    systemUi: browserSystemUi,
+    display: browserDisplay,
+    random: mathRandom,
+    clock: browserClock,
+    logger: consoleLogger(options.debug),
+  } satisfies Partial<Platform>;
 }

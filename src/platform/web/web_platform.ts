@@ -1,14 +1,4 @@
-import {
-  browserAppControl,
-  browserClock,
-  browserDisplay,
-  browserShareSheet,
-  browserSystemUi,
-  browserUrlOpener,
-  consoleLogger,
-  FetchAssetLoader,
-  mathRandom,
-} from '../browser/browser_basics';
+import { browserFacilities } from '../browser/browser_basics';
 import { LocalStorageStore } from '../browser/local_storage_store';
 import type { Platform } from '../platform';
 import { noStoreReview, trackingNotSupported } from '../service_defaults';
@@ -36,14 +26,15 @@ const LATEST_START_MS = 15_000;
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const web = readWebSettings(options.env);
   const gate = new StartGate(LATEST_START_MS);
-  const logger = consoleLogger(options.debug);
+  const browser = browserFacilities(options);
+  const { logger } = browser;
   const consent = new WebConsent(web.adClient !== '', () => tag.ready(), logger);
   const tag = new AdTag(web.adClient, web.adTest, defaultAdTimeouts, () => consent.tagLoaded());
   const storage = safeLocalStorage();
 
   return {
+    ...browser,
     keyValueStore: new LocalStorageStore(() => window.localStorage),
-    assets: new FetchAssetLoader(options.baseUrl),
     crashReporter: new WebCrashReporter(
       web.sentryDsn ? () => loadSentry(web) : undefined,
       gate.opened,
@@ -69,20 +60,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     consent,
     tracking: trackingNotSupported,
     storeReview: noStoreReview,
-    share: browserShareSheet(options.shareCopyLabel, options.shareCopiedLabel),
-    urlOpener: browserUrlOpener,
-    app: {
-      // A tab cannot always close itself; the game is gone either way.
-      close: () => {
-        document.body.replaceChildren();
-        browserAppControl.close();
-      },
-    },
-    systemUi: browserSystemUi,
-    display: browserDisplay,
-    random: mathRandom,
-    clock: browserClock,
-    logger,
     settings: webDeploymentSettings(options.env, web),
     boardShown: () => gate.open(),
   };
