@@ -38,9 +38,19 @@ describe.each(shares)('the %s release', (portal, link) => {
       .toEqual([`Check out this awesome word game!\n${link}`]);
     await game.close();
   });
+});
 
-  it.runIf(portal === 'crazygames')('fills the banner slot with the portal banner', async () => {
-    const game = await openPortalGame(harness, portal, {
+describe('the crazygames release', () => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await startPortalHarness('crazygames');
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  it('fills the banner slot with the portal banner', async () => {
+    const game = await openPortalGame(harness, 'crazygames', {
       levels: makeLevels(1),
       stored: returningPlayer,
     });
