@@ -13,7 +13,8 @@
   const log = (line) => control.log.push(line);
   const later = (fn, ms = 0) => setTimeout(fn, ms);
   let initialized = false;
-  // "Only after init resolves are SDK.user, SDK.data, SDK.ad, SDK.banner, SDK.game safe to use."
+  // "Before using any methods from the data module, please be sure the SDK is initialized":
+  // every module here throws when used before init() has resolved.
   const whenReady = (name, fn) =>
     function (...args) {
       if (!initialized) {
@@ -26,7 +27,7 @@
 
   const SDK = {
     environment: 'crazygames',
-    // "await window.CrazyGames.SDK.init() ... resolves when the SDK is ready."
+    // await window.CrazyGames.SDK.init(): resolves once the SDK is ready.
     init() {
       log('init');
       if (control.init === 'reject') return Promise.reject(new Error('SDK blocked'));
@@ -39,7 +40,7 @@
       );
     },
     game: {
-      // "loadingStart/loadingStop ... when you start loading your game / loading is complete."
+      // loadingStart() when the game starts loading, loadingStop() when loading is complete.
       loadingStart: call('loadingStart'),
       loadingStop: call('loadingStop'),
       // "gameplayStart() has to be called whenever the player starts playing or resumes
@@ -47,7 +48,7 @@
       gameplayStart: call('gameplayStart'),
       gameplayStop: call('gameplayStop'),
       happytime: call('happytime'),
-      // "inviteLink(params) ... returns a link to the game's page with the params."
+      // inviteLink(params): a link to the game's page on the portal, carrying the params.
       inviteLink: whenReady('inviteLink', (params) => {
         log('inviteLink');
         const query = new URLSearchParams(params).toString();
@@ -55,8 +56,8 @@
       }),
     },
     ad: {
-      // "requestAd('midgame' | 'rewarded', { adStarted, adFinished, adError }) ... The adError
-      // callback is also triggered if the ad is not filled", with { code: 'unfilled' | ... }.
+      // requestAd('midgame' | 'rewarded', { adStarted, adFinished, adError }): "The adError
+      // callback is also triggered if the ad is not filled" (its code then 'unfilled').
       requestAd: whenReady('requestAd', (type, callbacks = {}) => {
         log(`requestAd:${type}`);
         const mode = control.ads ?? 'fill';
@@ -80,8 +81,9 @@
       hasAdblock: () => Promise.resolve(false),
     },
     banner: {
-      // "requestResponsiveBanner(id) ... ads that fit into your container ... Your container
-      // size must be set to a non-null value"; an error when there is none.
+      // requestResponsiveBanner(id): "Only banners that fit into your container will be
+      // displayed"; "Your container size must be set to a non-null value". The promise
+      // rejects on an error.
       requestResponsiveBanner: whenReady('requestResponsiveBanner', async (id) => {
         log('requestResponsiveBanner');
         const box = document.getElementById(id);

@@ -13,7 +13,8 @@
   const log = (line) => control.log.push(line);
   const later = (value, ms = 0) => new Promise((resolve) => setTimeout(() => resolve(value), ms));
   const never = () => new Promise(() => {});
-  // "SdkError ... errorType: API_UNAVAILABLE" is what a call the host cannot serve throws.
+  // The reference's SdkError carries an errorType, API_UNAVAILABLE for a call the host cannot
+  // serve now.
   const unavailable = () =>
     Object.assign(new Error('API unavailable'), { errorType: 'API_UNAVAILABLE' });
   const pauses = [];
@@ -47,11 +48,12 @@
     IN_PLAYABLES_ENV: true,
     SDK_VERSION: 'fake',
     game: {
-      // "Your game must call this method when the first frame of your game is ready."
+      // "Your game must call this method when the first frame of your game is ready to be
+      // rendered on screen."
       firstFrameReady() {
         log('firstFrameReady');
       },
-      // "gameReady ... MUST be called after firstFrameReady" and once the game is interactive.
+      // gameReady: the game can be played now; it comes after firstFrameReady.
       gameReady() {
         log(
           control.log.includes('firstFrameReady')
@@ -60,14 +62,15 @@
         );
         ready = true;
       },
-      // "loadData(): Promise<string> ... Returns an empty string if no data has been saved."
+      // loadData(): Promise<string>, the game's saved text ('' before any save); it may
+      // reject with an SdkError.
       loadData() {
         log('loadData');
         if (control.load === 'fail') return Promise.reject(unavailable());
         if (control.load === 'never') return never();
         return later(control.cloud ?? '');
       },
-      // "saveData(data: string): Promise<void> ... the whole game state, as a string."
+      // saveData(data: string): Promise<void> keeps the text as the player's one save.
       saveData(data) {
         log('saveData');
         if (typeof data !== 'string') return Promise.reject(new Error('INVALID_PARAMS'));
@@ -76,8 +79,8 @@
       },
     },
     system: {
-      // "onPause(callback): Sets a callback to be triggered when a pause game event is fired
-      // from YouTube. The game has a short window to save any state before it is evicted."
+      // onPause/onResume(callback): YouTube pauses the game (the app in the background, the
+      // game scrolled away) and resumes it later; each returns an unsubscriber.
       onPause(callback) {
         pauses.push(callback);
         return () => pauses.splice(pauses.indexOf(callback), 1);
@@ -91,20 +94,21 @@
       getLanguage: () => later('en-GB'),
     },
     ads: {
-      // "requestInterstitialAd(): Promise<void> ... no guarantee that an ad is shown."
+      // requestInterstitialAd(): Promise<void>. There is no guarantee an ad is shown, and it
+      // must not be used to reward players.
       async requestInterstitialAd() {
         log(ready ? 'requestInterstitialAd' : 'requestInterstitialAd before gameReady');
         await playAd('interstitial');
       },
-      // "requestRewardedAd(rewardId: string): Promise<boolean> ... true if the reward should
-      // be granted"; rewardId a stable id per reward type.
+      // requestRewardedAd(rewardId: string): Promise<boolean>, true when the reward is to be
+      // granted; rewardId is a stable id per kind of reward.
       requestRewardedAd(rewardId) {
         log(`requestRewardedAd:${rewardId}`);
         return playAd('rewarded');
       },
     },
     health: {
-      // "logError(): void / logWarning(): void ... best-effort, rate-limited."
+      // logError(): void and logWarning(): void report to YouTube, best effort.
       logError() {
         log('logError');
       },

@@ -28,33 +28,35 @@
   };
 
   window.PokiSDK = {
-    // "PokiSDK.init().then(...).catch(() => { /* something went wrong, load your game anyway */ })"
+    // PokiSDK.init() may reject (an ad blocker): "Initialized, something went wrong, load you
+    // game anyway".
     init() {
       log('init');
       if (control.init === 'reject') return Promise.reject(new Error('Adblock'));
       if (control.init === 'never') return new Promise(() => {});
       return later(undefined);
     },
-    // "gameLoadingFinished(): ... when your loading has finished."
+    // gameLoadingFinished(): fired when the game's loading has finished.
     gameLoadingFinished: () => log('gameLoadingFinished'),
-    // "gameplayStart(): whenever the actual gameplay is going on; gameplayStop(): whenever the
-    // gameplay halts (paused, level completed, player dead, an advertisement is played)."
+    // gameplayStart() "whenever the actual gameplay is going on", gameplayStop() "whenever the
+    // gameplay halts (e.g. when the game is paused, the level is completed, the player is
+    // dead, or an advertisement is played)".
     gameplayStart: () => log('gameplayStart'),
     gameplayStop: () => log('gameplayStop'),
-    // "commercialBreak(() => { pause audio }).then(() => { continue your game }) ... Not every
-    // single commercialBreak() will trigger an ad"; the callback may not always be called.
+    // commercialBreak(onStart).then(continue): "Not every single commercialBreak() will
+    // trigger an ad", and the start callback "might not always get called".
     commercialBreak(onStart) {
       log('commercialBreak');
       if (control.ads === 'fail') throw new TypeError('Cannot read properties of undefined');
       return playAd('commercial', onStart).then(() => undefined);
     },
-    // "rewardedBreak().then((success) => { if (success) reward })": false when no ad played.
+    // rewardedBreak().then((success) => ...): reward the player only when success is true.
     rewardedBreak(onStart) {
       log('rewardedBreak');
       if (control.ads === 'fail') throw new TypeError('Cannot read properties of undefined');
       return playAd('rewarded', typeof onStart === 'function' ? onStart : onStart?.onStart);
     },
-    // "shareableURL(params).then((url) => {})": the game's page on Poki with the params.
+    // shareableURL(params).then((url) => ...): the game's page on Poki, carrying the params.
     shareableURL(params = {}) {
       log('shareableURL');
       const query = new URLSearchParams(params).toString();
