@@ -123,3 +123,31 @@ describe.each(portalNames)('the %s release', (portal) => {
     await game.close();
   });
 });
+
+describe.each(['crazygames', 'poki'] as const)('the %s release', (portal) => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await startPortalHarness(portal);
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  it('stops gameplay while a screen covers the board, and starts it again after', async () => {
+    const game = await openPortalGame(harness, portal, {
+      levels: makeLevels(1),
+      stored: returningPlayer,
+    });
+    const { page } = game;
+    await boardReady(page);
+    const gameplay = async () => (await game.log()).filter((line) => line.startsWith('gameplay'));
+    await expect.poll(gameplay).toEqual(['gameplayStart']);
+    await page.getByRole('button', { name: 'How to play', exact: true }).click();
+    await page.locator('[data-route="tutorial"]').waitFor();
+    await expect.poll(gameplay).toEqual(['gameplayStart', 'gameplayStop']);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-route="tutorial"]').waitFor({ state: 'detached' });
+    await expect.poll(gameplay).toEqual(['gameplayStart', 'gameplayStop', 'gameplayStart']);
+    await game.close();
+  });
+});
