@@ -1,3 +1,4 @@
+// The browser's own facilities every release uses: assets, clock, share sheet, links, full screen and portrait.
 import type {
   AppControl,
   AssetLoader,

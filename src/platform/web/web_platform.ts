@@ -1,3 +1,4 @@
+// The web release: browser facilities plus the real outside services (Firebase, the ad tag, the pixel, the error reporter), each loaded after the board.
 import { browserFacilities } from '../browser/browser_basics';
 import { LocalStorageStore } from '../browser/local_storage_store';
 import type { Platform } from '../platform';
