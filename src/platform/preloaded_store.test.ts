@@ -96,6 +96,15 @@ describe('PreloadedStore', () => {
     },
   );
 
+  it('carries progress made without the portal into an empty save', async () => {
+    const { save, writes } = memorySave('');
+    const local = localWith({ 'wordgroups.currentLevelIndexKey': '7' });
+    const handle = await new PreloadedStore(Promise.resolve(save), local.store).open();
+    expect(handle.getInt('currentLevelIndexKey')).toBe(7);
+    await handle.setBool('tutorialShownKey', true);
+    expect(JSON.parse(writes[0]!)).toEqual({ currentLevelIndexKey: 7, tutorialShownKey: true });
+  });
+
   it('keeps to the browser without the portal', async () => {
     const local = localWith({ 'wordgroups.tutorialShownKey': 'true' });
     const handle = await new PreloadedStore(Promise.resolve(undefined), local.store).open();

@@ -41,7 +41,16 @@ export class PreloadedStore implements KeyValueStore {
     const save = await this._source.catch(() => undefined);
     const text = save && (await this._load(save));
     if (!save || text === undefined) return this._local.open();
-    return new SavedValues(parseSave(text), save);
+    const saved = parseSave(text);
+    // A save with nothing in it is a first visit with the portal: progress made in a run
+    // without it (an ad blocker, say) carries over, and goes to the portal's save from now.
+    const start = saved.size > 0 ? saved : await this._localValues();
+    return new SavedValues(start, save);
+  }
+
+  private async _localValues(): Promise<Map<string, Stored>> {
+    const handle = await this._local.open();
+    return handle instanceof StoredValues ? handle.entries() : new Map();
   }
 
   /** The saved text ('' for none), or undefined when it could not be read in time. */

@@ -47,6 +47,11 @@ export abstract class StoredValues implements KeyValueStoreHandle {
 
   protected abstract persist(key: string, value: Stored): Promise<void>;
 
+  /** A copy of every value held. */
+  entries(): Map<string, Stored> {
+    return new Map(this.values);
+  }
+
   getBool(key: string): boolean | undefined {
     const value = this.values.get(key);
     return typeof value === 'boolean' ? value : undefined;
