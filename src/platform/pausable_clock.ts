@@ -1,5 +1,4 @@
 import type { Clock } from './platform';
-import './pause.css';
 
 // A host that can put the game to sleep (an app sent to the background, a feed scrolled
 // past) expects every timer and animation to stop, and to go on where it was when woken.
@@ -71,6 +70,13 @@ export class PageAnimations {
   private readonly _request = window.requestAnimationFrame.bind(window);
 
   constructor() {
+    // The hold on CSS animations, added only where a host can pause the game.
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(
+      'html[data-paused] *, html[data-paused] *::before, html[data-paused] *::after' +
+        ' { animation-play-state: paused !important; }',
+    );
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     window.requestAnimationFrame = (callback) => {
       if (!this._held) return this._request(callback);
       this._held.push(callback);

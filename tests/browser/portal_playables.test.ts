@@ -113,7 +113,9 @@ describe("YouTube's pause", () => {
     await page.evaluate(() =>
       (window as unknown as { __fakePortal: { pause(): void } }).__fakePortal.pause(),
     );
-    expect(await page.evaluate(() => document.documentElement.dataset.paused)).toBe('true');
+    expect(await page.evaluate(() => getComputedStyle(document.body).animationPlayState)).toBe(
+      'paused',
+    );
     const frameWhilePaused = await page.evaluate(
       () =>
         new Promise<boolean>((resolve) => {
@@ -130,7 +132,9 @@ describe("YouTube's pause", () => {
       (window as unknown as { __fakePortal: { resume(): void } }).__fakePortal.resume(),
     );
     await page.getByText('Oh no! No more tries!').waitFor({ timeout: 3000 });
-    expect(await page.evaluate(() => document.documentElement.dataset.paused)).toBeUndefined();
+    expect(await page.evaluate(() => getComputedStyle(document.body).animationPlayState)).toBe(
+      'running',
+    );
     expect(game.pageErrors).toEqual([]);
     await game.close();
   });
