@@ -1,8 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import viteConfig from '../vite.config.ts';
+import { buildRelease } from './build.mjs';
 import { releaseFaults } from './package.mjs';
 import { outDirFor, type PortalName, portals, releasePlatform } from './releases.mjs';
 import { unzipFiles, zipFiles } from './zip.mjs';
+
+// Builds are not run here: Vite's build records the platform it would build instead.
+const built = vi.hoisted(() => [] as (string | undefined)[]);
+vi.mock('vite', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vite')>()),
+  build: async () => {
+    built.push(process.env.VITE_PLATFORM);
+  },
+}));
 
 type ConfigFn = (env: { mode: string; command: 'build' | 'serve' }) => {
   build?: { outDir?: string };
@@ -42,6 +52,19 @@ describe('each release builds into a folder of its own', () => {
   it('refuses a platform it does not know rather than building the simulated game', () => {
     expect(() => releasePlatform('Web')).toThrow(/not a platform/);
     expect(() => configFor('yotube')).toThrow(/not a platform/);
+  });
+
+  it("keeps npm start's build to dist/, even with another platform in the environment", async () => {
+    const saved = process.env.VITE_PLATFORM;
+    process.env.VITE_PLATFORM = 'web';
+    try {
+      expect(await buildRelease('sim')).toBe('dist');
+      expect(built).toEqual(['sim']);
+      expect(configFor('sim').outDir).toBe('dist');
+    } finally {
+      if (saved === undefined) delete process.env.VITE_PLATFORM;
+      else process.env.VITE_PLATFORM = saved;
+    }
   });
 
   it('gives no two releases one folder', () => {

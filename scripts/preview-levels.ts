@@ -34,7 +34,8 @@ if (level > count)
   console.warn(`${file} has ${count} levels: level ${level} opens the completion screen`);
 
 if (!values['no-build']) {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  // The simulated game, whatever VITE_PLATFORM says: the preview serves dist/.
+  const build = spawnSync('node', ['scripts/build.mjs', 'sim'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 const server = await startPreview({ file, port: Number(values.port) });

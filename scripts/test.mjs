@@ -39,7 +39,7 @@ const steps = [
   () => run('lint', 'npx', ['biome', 'check', '.']),
   () => run('level file', 'npm', ['run', '--silent', 'check-levels']),
   () => vitest('unit tests', []),
-  () => run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']),
+  () => run('build', 'node', ['scripts/build.mjs', 'sim']),
   () => run('web build (sample settings)', 'node', ['scripts/build-web.mjs']),
   () =>
     run('portal releases (sample settings)', 'node', [
