@@ -40,7 +40,16 @@ export interface PortalGameOptions {
   viewport?: { width: number; height: number };
   /** The browser's share sheet records what it is given in window.__shared and succeeds. */
   recordShares?: boolean;
+  /**
+   * The SDK loads a script of its own from a host the page names nowhere, as portal SDKs do
+   * for their ads; it sets window.__sdkPartRan.
+   */
+  sdkLoadsPart?: boolean;
 }
+
+/** Where the SDK's own part comes from in `sdkLoadsPart`. */
+const SDK_PART = 'https://cdn.portal-ads.example/part.js';
+const loadPart = `;(() => { const s = document.createElement('script'); s.src = '${SDK_PART}'; document.head.append(s); })();`;
 
 export interface PortalGame {
   page: Page;
@@ -48,6 +57,8 @@ export interface PortalGame {
   pageErrors: string[];
   /** Requests to any origin but the local server's and the SDK's. */
   otherOrigins: string[];
+  /** What the page's policy refused, as "directive url". */
+  refusedByPolicy(): Promise<string[]>;
   /** The calls the fake received, in order. */
   log(): Promise<string[]>;
   /** A field of the fake's control object, as the page holds it now. */
@@ -83,7 +94,11 @@ export async function openPortalGame(
     const url = route.request().url();
     if (url === sdk) {
       if (options.sdk === 'block') return route.abort('blockedbyclient');
-      return route.fulfill({ status: 200, contentType: 'text/javascript', body: fakes[portal] });
+      const body = fakes[portal] + (options.sdkLoadsPart ? loadPart : '');
+      return route.fulfill({ status: 200, contentType: 'text/javascript', body });
+    }
+    if (options.sdkLoadsPart && url === SDK_PART) {
+      return route.fulfill({ contentType: 'text/javascript', body: 'window.__sdkPartRan = true;' });
     }
     if (new URL(url).origin !== local) {
       otherOrigins.push(url);
@@ -99,6 +114,11 @@ export async function openPortalGame(
   await context.addInitScript(
     ({ control, stored }) => {
       (window as unknown as { __fakePortal: unknown }).__fakePortal = { ...control };
+      const refused: string[] = [];
+      Object.assign(window, { __refusedByPolicy: refused });
+      document.addEventListener('securitypolicyviolation', (event) => {
+        refused.push(`${event.effectiveDirective} ${event.blockedURI}`);
+      });
       if (sessionStorage.getItem('__seeded')) return;
       sessionStorage.setItem('__seeded', '1');
       for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
@@ -133,6 +153,8 @@ export async function openPortalGame(
     pageErrors,
     otherOrigins,
     log: () => control<string[]>('log'),
+    refusedByPolicy: () =>
+      page.evaluate(() => (window as unknown as { __refusedByPolicy: string[] }).__refusedByPolicy),
     control,
     close: () => context.close(),
   };

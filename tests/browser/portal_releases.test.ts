@@ -72,6 +72,18 @@ describe.each(portalNames)('the %s release', (portal) => {
     await game.close();
   });
 
+  it('lets its SDK load what it needs from hosts the page names nowhere, and refuses no script', async () => {
+    const game = await openPortalGame(harness, portal, {
+      levels: makeLevels(1),
+      stored: returningPlayer,
+      sdkLoadsPart: true,
+    });
+    await boardReady(game.page);
+    await game.page.waitForFunction(() => (window as { __sdkPartRan?: boolean }).__sdkPartRan);
+    expect(await game.refusedByPolicy()).toEqual([]);
+    await game.close();
+  });
+
   it.each([
     ['fill', true],
     ['refuse', false],
