@@ -152,6 +152,8 @@ describe.each(['crazygames', 'poki'] as const)('the %s release', (portal) => {
     });
     const { page } = game;
     await boardReady(page);
+    // The player's first tap on the board: Poki counts play from it.
+    await page.click('[data-word="W0A0"]');
     const gameplay = async () => (await game.log()).filter((line) => line.startsWith('gameplay'));
     await expect.poll(gameplay).toEqual(['gameplayStart']);
     await page.getByRole('button', { name: 'How to play', exact: true }).click();

@@ -25,13 +25,19 @@ declare global {
 export function createPokiPlatform(options: PortalPlatformOptions): Platform {
   // A rejected init is an ad blocker at work: the game plays on without ads.
   const sdk = startedSdk(window.PokiSDK, (s) => s.init());
+  const firstInput = new Promise<void>((resolve) => {
+    for (const type of ['pointerdown', 'keydown']) {
+      window.addEventListener(type, () => resolve(), { once: true, capture: true });
+    }
+  });
   return createPortalPlatform(options, {
     keyValueStore: new LocalStorageStore(() => window.localStorage),
     session: sdk.then(
       (s) =>
         s && {
           loadingFinished: () => s.gameLoadingFinished(),
-          gameplayStarted: () => s.gameplayStart(),
+          // Poki counts play from the player's first input on the board, not from its drawing.
+          gameplayStarted: () => firstInput.then(() => s.gameplayStart()),
           gameplayStopped: () => s.gameplayStop(),
         },
     ),

@@ -41,7 +41,13 @@
     // gameplayStart() "whenever the actual gameplay is going on", gameplayStop() "whenever the
     // gameplay halts (e.g. when the game is paused, the level is completed, the player is
     // dead, or an advertisement is played)".
-    gameplayStart: () => log('gameplayStart'),
+    // "first level loads, player clicks anywhere: PokiSDK.gameplayStart()".
+    gameplayStart: () =>
+      log(
+        navigator.userActivation?.hasBeenActive === false
+          ? 'gameplayStart before input'
+          : 'gameplayStart',
+      ),
     gameplayStop: () => log('gameplayStop'),
     // commercialBreak(onStart).then(continue): "Not every single commercialBreak() will
     // trigger an ad", and the start callback "might not always get called".
