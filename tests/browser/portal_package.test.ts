@@ -13,7 +13,7 @@ const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { versio
 describe.each(Object.keys(portals) as PortalName[])('the %s archive', (portal) => {
   const path = `release/word-groups-${portal}-${version}.zip`;
 
-  it('holds its build whole, within the portal limits, without worker or manifest', () => {
+  it('holds its build whole, within the portal limits, without worker, manifest or outside services', () => {
     if (!existsSync(path)) throw new Error(`No ${path}: run npm run package -- ${portal} --sample`);
     const zip = readFileSync(path);
     const files = unzipFiles(zip);
@@ -27,5 +27,13 @@ describe.each(Object.keys(portals) as PortalName[])('the %s archive', (portal) =
     const page = files.find(([name]) => name === 'index.html')?.[1].toString('utf8') ?? '';
     expect(page).toContain(portals[portal].sdk);
     expect(page).toContain("'strict-dynamic'");
+    // The web release's outside services stay out of every portal build.
+    const code = files
+      .filter(([name]) => name.endsWith('.js'))
+      .map(([, data]) => data.toString('utf8'))
+      .join('\n');
+    expect(
+      code.match(/googlesyndication|googleapis|googletagmanager|fbevents|sentry/gi),
+    ).toBeNull();
   });
 });
