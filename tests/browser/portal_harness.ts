@@ -19,11 +19,10 @@ export async function startPortalHarness(portal: PortalName): Promise<Harness> {
   return startHarness(`dist-${portal}`);
 }
 
+const fake = (file: string) => readFileSync(new URL(`./fakes/${file}`, import.meta.url), 'utf8');
+const adScreen = fake('ad_screen.js');
 const fakes: Record<PortalName, string> = Object.fromEntries(
-  Object.keys(portals).map((name) => [
-    name,
-    readFileSync(new URL(`./fakes/${name}_sdk.js`, import.meta.url), 'utf8'),
-  ]),
+  Object.keys(portals).map((name) => [name, `${adScreen}\n${fake(`${name}_sdk.js`)}`]),
 ) as Record<PortalName, string>;
 
 export interface PortalGameOptions {

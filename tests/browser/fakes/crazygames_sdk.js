@@ -67,15 +67,7 @@
           return later(() => callbacks.adError?.({ code: 'other', message: 'Ad failed' }));
         later(() => {
           callbacks.adStarted?.();
-          const box = document.createElement('div');
-          box.setAttribute('role', 'dialog');
-          box.setAttribute('aria-label', `Fake ${type} ad`);
-          box.style.cssText = 'position:fixed;inset:0;z-index:20000;background:#000c';
-          document.body.append(box);
-          later(() => {
-            box.remove();
-            callbacks.adFinished?.();
-          }, 150);
+          window.__fakeAdScreen(`Fake ${type} ad`).then(() => callbacks.adFinished?.());
         });
       }),
       hasAdblock: () => Promise.resolve(false),

@@ -33,13 +33,7 @@
     if (mode === 'never') return never();
     if (mode === 'fail') throw unavailable();
     if (mode === 'refuse') return false;
-    const box = document.createElement('div');
-    box.setAttribute('role', 'dialog');
-    box.setAttribute('aria-label', `Fake ${kind} ad`);
-    box.style.cssText = 'position:fixed;inset:0;z-index:20000;background:#000c';
-    document.body.append(box);
-    await later(undefined, 150);
-    box.remove();
+    await window.__fakeAdScreen(`Fake ${kind} ad`);
     return true;
   };
 

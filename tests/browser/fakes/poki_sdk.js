@@ -17,13 +17,7 @@
     if (mode === 'refuse') return false;
     if (mode === 'fail') throw new TypeError('Cannot read properties of undefined');
     onStart?.();
-    const box = document.createElement('div');
-    box.setAttribute('role', 'dialog');
-    box.setAttribute('aria-label', `Fake ${kind} ad`);
-    box.style.cssText = 'position:fixed;inset:0;z-index:20000;background:#000c';
-    document.body.append(box);
-    await later(undefined, 150);
-    box.remove();
+    await window.__fakeAdScreen(`Fake ${kind} ad`);
     return true;
   };
 
