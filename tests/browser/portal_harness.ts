@@ -20,9 +20,9 @@ export async function startPortalHarness(portal: PortalName): Promise<Harness> {
 }
 
 const fake = (file: string) => readFileSync(new URL(`./fakes/${file}`, import.meta.url), 'utf8');
-const adScreen = fake('ad_screen.js');
+const common = fake('portal_common.js');
 const fakes: Record<PortalName, string> = Object.fromEntries(
-  Object.keys(portals).map((name) => [name, `${adScreen}\n${fake(`${name}_sdk.js`)}`]),
+  Object.keys(portals).map((name) => [name, `${common}\n${fake(`${name}_sdk.js`)}`]),
 ) as Record<PortalName, string>;
 
 export interface PortalGameOptions {

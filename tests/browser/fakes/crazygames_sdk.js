@@ -6,11 +6,8 @@
 //   data: { key: text }   what the data module holds (the player's synced data)
 // and reads back __fakePortal.log, one line per call.
 (() => {
-  const control = window.__fakePortal ?? {};
-  window.__fakePortal = control;
-  control.log ??= [];
+  const { control, log } = window.__fakeKit;
   control.data ??= {};
-  const log = (line) => control.log.push(line);
   const later = (fn, ms = 0) => setTimeout(fn, ms);
   let initialized = false;
   // "Before using any methods from the data module, please be sure the SDK is initialized":
@@ -67,7 +64,7 @@
           return later(() => callbacks.adError?.({ code: 'other', message: 'Ad failed' }));
         later(() => {
           callbacks.adStarted?.();
-          window.__fakeAdScreen(`Fake ${type} ad`).then(() => callbacks.adFinished?.());
+          window.__fakeKit.adScreen(`Fake ${type} ad`).then(() => callbacks.adFinished?.());
         });
       }),
       hasAdblock: () => Promise.resolve(false),

@@ -7,11 +7,7 @@
 // and reads back __fakePortal.log (one line per call), .saved (the last saveData text),
 // and calls __fakePortal.pause() / .resume() as YouTube would.
 (() => {
-  const control = window.__fakePortal ?? {};
-  window.__fakePortal = control;
-  control.log ??= [];
-  const log = (line) => control.log.push(line);
-  const later = (value, ms = 0) => new Promise((resolve) => setTimeout(() => resolve(value), ms));
+  const { control, log, later } = window.__fakeKit;
   const never = () => new Promise(() => {});
   // The reference's SdkError carries an errorType, API_UNAVAILABLE for a call the host cannot
   // serve now.
@@ -33,7 +29,7 @@
     if (mode === 'never') return never();
     if (mode === 'fail') throw unavailable();
     if (mode === 'refuse') return false;
-    await window.__fakeAdScreen(`Fake ${kind} ad`);
+    await window.__fakeKit.adScreen(`Fake ${kind} ad`);
     return true;
   };
 

@@ -5,11 +5,7 @@
 //   ads: 'fill' (default) | 'refuse' | 'fail' (the call throws, as a half-loaded SDK's does) | 'never'
 // and reads back __fakePortal.log, one line per call.
 (() => {
-  const control = window.__fakePortal ?? {};
-  window.__fakePortal = control;
-  control.log ??= [];
-  const log = (line) => control.log.push(line);
-  const later = (value, ms = 0) => new Promise((resolve) => setTimeout(() => resolve(value), ms));
+  const { control, log, later } = window.__fakeKit;
 
   const playAd = async (kind, onStart) => {
     const mode = control.ads ?? 'fill';
@@ -17,7 +13,7 @@
     if (mode === 'refuse') return false;
     if (mode === 'fail') throw new TypeError('Cannot read properties of undefined');
     onStart?.();
-    await window.__fakeAdScreen(`Fake ${kind} ad`);
+    await window.__fakeKit.adScreen(`Fake ${kind} ad`);
     return true;
   };
 
