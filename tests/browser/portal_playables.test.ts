@@ -139,3 +139,21 @@ describe("YouTube's pause", () => {
     await game.close();
   });
 });
+
+describe("YouTube's health report", () => {
+  it('hears of an error the game went on after, as a warning', async () => {
+    const game = await openPortalGame(harness, 'playables', {
+      levels: makeLevels(1),
+      stored: returningPlayer,
+    });
+    await boardReady(game.page);
+    await game.page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('A fault outside any handler');
+      });
+    });
+    await expect.poll(() => game.log()).toContain('logWarning');
+    await boardReady(game.page);
+    await game.close();
+  });
+});
