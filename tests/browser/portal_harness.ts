@@ -32,6 +32,8 @@ export interface PortalGameOptions {
    * the game starts: its save, or the browser's storage (Poki, or any portal when blocked).
    */
   stored?: Record<string, boolean | number>;
+  /** 'browser': the stored values go to the browser's storage whatever the portal. */
+  storedIn?: 'portal' | 'browser';
   /** What the fake is told before the page loads (see the fake for its fields). */
   control?: Record<string, unknown>;
   /** 'block': the SDK's address is refused, as an ad blocker does. */
@@ -109,7 +111,8 @@ export async function openPortalGame(
     return route.continue();
   });
   const stored = options.stored ?? {};
-  const saved = options.sdk === 'block' ? undefined : portalSave(portal, stored);
+  const inBrowser = options.sdk === 'block' || options.storedIn === 'browser';
+  const saved = inBrowser ? undefined : portalSave(portal, stored);
   await context.addInitScript(
     ({ control, stored }) => {
       (window as unknown as { __fakePortal: unknown }).__fakePortal = { ...control };

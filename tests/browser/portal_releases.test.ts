@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { returningPlayer } from '../../scripts/stored_values.mjs';
 import { type Harness, makeLevels } from './harness';
-import { openPortalGame, type PortalName, startPortalHarness } from './portal_harness';
+import {
+  openPortalGame,
+  type PortalGameOptions,
+  type PortalName,
+  startPortalHarness,
+} from './portal_harness';
 import { boardReady, hintButton, hintLine, noAdsToast, solveLevel } from './web_play';
 
 // What every portal release must do alike, each against its own SDK's fake: the portal's
@@ -41,6 +46,22 @@ const rewardedCall: Record<PortalName, string> = {
   playables: 'requestRewardedAd:puzzle-help',
   crazygames: 'requestAd:rewarded',
   poki: 'rewardedBreak',
+};
+
+/** How each portal's SDK can fail to be there: blocked, or (where it has a start) refusing or never answering it. */
+const blocked = ['blocked', { sdk: 'block' }] as const;
+const sdkFailures: Record<PortalName, (readonly [string, PortalGameOptions])[]> = {
+  playables: [blocked],
+  crazygames: [
+    blocked,
+    ['failing to start', { control: { init: 'reject' } }],
+    ['never starting', { control: { init: 'never' } }],
+  ],
+  poki: [
+    blocked,
+    ['failing to start', { control: { init: 'reject' } }],
+    ['never starting', { control: { init: 'never' } }],
+  ],
 };
 
 const portalNames = Object.keys(oneLevelAndNext) as PortalName[];
@@ -115,25 +136,29 @@ describe.each(portalNames)('the %s release', (portal) => {
     await game.close();
   });
 
-  it('plays on with its SDK blocked: no ads available, progress kept in the browser', async () => {
-    const game = await openPortalGame(harness, portal, {
-      levels: makeLevels(2),
-      stored: { ...returningPlayer, remainingHintsKey: 0 },
-      sdk: 'block',
-    });
-    const { page } = game;
-    await boardReady(page);
-    await hintButton(page).click();
-    await noAdsToast(page).waitFor();
-    await solveLevel(page, 0);
-    await page.getByRole('button', { name: 'Continue', exact: true }).click();
-    await page.getByRole('heading', { name: 'Level 2' }).waitFor();
-    await page.reload();
-    await page.getByRole('heading', { name: 'Level 2' }).waitFor();
-    expect(game.otherOrigins).toEqual([]);
-    expect(game.pageErrors).toEqual([]);
-    await game.close();
-  });
+  it.each(sdkFailures[portal])(
+    'plays on with its SDK %s: no ads available, progress kept in the browser',
+    async (_case, failure) => {
+      const game = await openPortalGame(harness, portal, {
+        levels: makeLevels(2),
+        stored: { ...returningPlayer, remainingHintsKey: 0 },
+        storedIn: 'browser',
+        ...failure,
+      });
+      const { page } = game;
+      await boardReady(page);
+      await hintButton(page).click();
+      await noAdsToast(page).waitFor();
+      await solveLevel(page, 0);
+      await page.getByRole('button', { name: 'Continue', exact: true }).click();
+      await page.getByRole('heading', { name: 'Level 2' }).waitFor();
+      await page.reload();
+      await page.getByRole('heading', { name: 'Level 2' }).waitFor();
+      expect(game.otherOrigins).toEqual([]);
+      expect(game.pageErrors).toEqual([]);
+      await game.close();
+    },
+  );
 });
 
 describe.each(['crazygames', 'poki'] as const)('the %s release', (portal) => {
