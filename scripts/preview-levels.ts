@@ -58,7 +58,8 @@ const allowText = readText(values.allow, 'the allow-list');
 if (rulesFile !== undefined) readText(rulesFile, 'the rules file');
 
 if (!values['no-build'] && fromNpm['no-build'] !== true) {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  // The simulated game, whatever VITE_PLATFORM says: the preview serves dist/.
+  const build = spawnSync('node', ['scripts/build.mjs', 'sim'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 if (!existsSync('dist/index.html'))

@@ -1,4 +1,4 @@
-// `npm test`: type check, lint, layer check, level-file check, unit tests, both builds,
+// `npm test`: type check, lint, layer check, level-file check, unit tests, the builds,
 // browser tests.
 // Prints one closing line with the totals of both test suites.
 import { spawnSync } from 'node:child_process';
@@ -39,8 +39,16 @@ const steps = [
   () => run('layers', 'npm', ['run', '--silent', 'check-layers']),
   () => run('level file', 'npm', ['run', '--silent', 'check-levels']),
   () => vitest('unit tests', []),
-  () => run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']),
+  () => run('build', 'node', ['scripts/build.mjs', 'sim']),
   () => run('web build (sample settings)', 'node', ['scripts/build-web.mjs']),
+  () =>
+    run('portal releases (sample settings)', 'node', [
+      'scripts/package.mjs',
+      'playables',
+      'crazygames',
+      'poki',
+      '--sample',
+    ]),
   () => run('chromium', 'node', ['scripts/ensure-chromium.mjs']),
   () => vitest('browser tests', ['--config', 'vitest.browser.config.ts']),
 ];

@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { isPortal } from './releases.mjs';
 
 // What the web release's host needs beside the files: the page policy as a header (a <meta>
 // cannot carry frame-ancestors or reporting), cache rules that match the build's files, and
@@ -82,8 +83,8 @@ export function releaseLinkProblems(env: Record<string, unknown>): string[] {
 }
 
 /**
- * The web release's hosting files. A release with the example links is refused, unless it is
- * the sample build the browser tests make (WORD_GROUPS_SAMPLE_RELEASE=1).
+ * The web release's hosting files. A web or portal release with the example links is refused,
+ * unless it is a sample build the browser tests make (WORD_GROUPS_SAMPLE_RELEASE=1).
  */
 export function webHosting(): Plugin {
   let env: Record<string, string | boolean | undefined> = {};
@@ -93,11 +94,13 @@ export function webHosting(): Plugin {
     enforce: 'post',
     configResolved(config) {
       env = config.env;
-      if (env.VITE_PLATFORM !== 'web' || process.env.WORD_GROUPS_SAMPLE_RELEASE === '1') return;
+      const platform = String(env.VITE_PLATFORM ?? '');
+      const release = platform === 'web' || isPortal(platform);
+      if (!release || process.env.WORD_GROUPS_SAMPLE_RELEASE === '1') return;
       const problems = releaseLinkProblems(env);
       if (problems.length > 0) {
         throw new Error(
-          `The web release needs its own links (.env.production.local): ${problems.join('; ')}`,
+          `The ${platform} release needs its own links (.env.production.local): ${problems.join('; ')}`,
         );
       }
     },

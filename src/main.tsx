@@ -3,11 +3,8 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { AppLocalizations } from './l10n/app_localizations';
 import { setPlatform } from './platform';
-import { setUpInstallableApp } from './platform/browser/installable_app';
-import { readDeploymentSettings } from './platform/deployment_settings';
 import type { CrashReporter, Platform } from './platform/platform';
-import { createSimPlatform } from './platform/sim/sim_platform';
-import { createWebPlatform } from './platform/web/web_platform';
+import { createPlatform, setUpInstallableApp } from './platform/release';
 import { AdManager } from './services/ads/ad_manager';
 import { GoogleAdSource } from './services/ads/google_ad_source';
 import { DictionaryService } from './services/dictionary_service';
@@ -15,27 +12,6 @@ import { LevelsService } from './services/levels_service';
 import { RemoteConfigManager } from './services/remote_config_manager';
 import { Settings } from './services/settings';
 import './styles/global.css';
-
-function pickPlatform(): Platform {
-  const texts = AppLocalizations.en;
-  // Fixed at build time, so the set not chosen is left out of the bundle.
-  if (import.meta.env.VITE_PLATFORM === 'web') {
-    return createWebPlatform({
-      env: import.meta.env,
-      baseUrl: import.meta.env.BASE_URL,
-      debug: import.meta.env.DEV,
-      shareCopyLabel: texts.copy,
-      shareCopiedLabel: texts.copied,
-    });
-  }
-  return createSimPlatform({
-    settings: readDeploymentSettings(import.meta.env),
-    baseUrl: import.meta.env.BASE_URL,
-    debug: import.meta.env.DEV,
-    shareCopyLabel: texts.copy,
-    shareCopiedLabel: texts.copied,
-  });
-}
 
 /** Errors nothing else handled end here, recorded as non-fatal; the game keeps running. */
 function guard(reporter: CrashReporter): void {
@@ -66,7 +42,7 @@ async function main(platform: Platform): Promise<void> {
   );
 }
 
-const platform = pickPlatform();
+const platform = createPlatform(AppLocalizations.en);
 setPlatform(platform);
 AdManager.defaultSources = () => ({
   AdMob: new GoogleAdSource({

@@ -266,4 +266,9 @@ export interface Platform {
   settings: DeploymentSettings;
   /** Called once, in the first idle moment after the board has appeared: outside SDKs may load. */
   boardShown?(): void;
+  /**
+   * Whether the player is playing now: a level is under way and no screen covers the board.
+   * Called on every change; portals measure play time and pace their own ads by it.
+   */
+  playing?(active: boolean): void;
 }

@@ -1,9 +1,11 @@
+// The browser's own facilities every release uses: assets, clock, share sheet, links, full screen and portrait.
 import type {
   AppControl,
   AssetLoader,
   Clock,
   Display,
   Logger,
+  Platform,
   RandomSource,
   Rect,
   ShareSheet,
@@ -210,4 +212,26 @@ function showCopySheet(text: string, copyLabel: string, copiedLabel: string): vo
   sheet.append(close, body, copy);
   document.body.append(sheet);
   copy.focus();
+}
+
+export interface BrowserFacilityOptions {
+  baseUrl: string;
+  debug: boolean;
+  shareCopyLabel: string;
+  shareCopiedLabel: string;
+}
+
+/** The browser's own facilities, which every release uses alike. */
+export function browserFacilities(options: BrowserFacilityOptions) {
+  return {
+    assets: new FetchAssetLoader(options.baseUrl),
+    share: browserShareSheet(options.shareCopyLabel, options.shareCopiedLabel),
+    urlOpener: browserUrlOpener,
+    app: browserAppControl,
+    systemUi: browserSystemUi,
+    display: browserDisplay,
+    random: mathRandom,
+    clock: browserClock,
+    logger: consoleLogger(options.debug),
+  } satisfies Partial<Platform>;
 }

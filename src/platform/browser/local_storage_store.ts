@@ -2,7 +2,7 @@ import type { KeyValueStore, KeyValueStoreHandle } from '../platform';
 
 const PREFIX = 'wordgroups.';
 
-type Stored = boolean | number;
+export type Stored = boolean | number;
 
 /**
  * Key-value store over localStorage. Everything is read into memory at open; writes go to
@@ -32,30 +32,33 @@ export class LocalStorageStore implements KeyValueStore {
   }
 }
 
-class MemoryBackedHandle implements KeyValueStoreHandle {
-  private readonly _values = new Map<string, Stored>();
+/**
+ * The values of an opened store, held in memory: reads answer from here, writes land here at
+ * once and are then handed to `persist`.
+ */
+export abstract class StoredValues implements KeyValueStoreHandle {
+  protected readonly values: Map<string, Stored>;
+  protected readonly readFailed: boolean;
 
-  constructor(private _storage: Storage | undefined) {
-    if (!_storage) return;
-    try {
-      for (let i = 0; i < _storage.length; i++) {
-        const key = _storage.key(i);
-        if (key === null || !key.startsWith(PREFIX)) continue;
-        const value = parseStored(_storage.getItem(key));
-        if (value !== undefined) this._values.set(key.slice(PREFIX.length), value);
-      }
-    } catch {
-      this._storage = undefined;
-    }
+  constructor(initial: Map<string, Stored> | undefined) {
+    this.values = initial ?? new Map();
+    this.readFailed = initial === undefined;
+  }
+
+  protected abstract persist(key: string, value: Stored): Promise<void>;
+
+  /** A copy of every value held. */
+  entries(): Map<string, Stored> {
+    return new Map(this.values);
   }
 
   getBool(key: string): boolean | undefined {
-    const value = this._values.get(key);
+    const value = this.values.get(key);
     return typeof value === 'boolean' ? value : undefined;
   }
 
   getInt(key: string): number | undefined {
-    const value = this._values.get(key);
+    const value = this.values.get(key);
     return typeof value === 'number' ? value : undefined;
   }
 
@@ -68,7 +71,18 @@ class MemoryBackedHandle implements KeyValueStoreHandle {
   }
 
   private _set(key: string, value: Stored): Promise<void> {
-    this._values.set(key, value);
+    this.values.set(key, value);
+    return this.persist(key, value);
+  }
+}
+
+class MemoryBackedHandle extends StoredValues {
+  constructor(private _storage: Storage | undefined) {
+    super(readPrefixed(_storage));
+    if (this.readFailed) this._storage = undefined;
+  }
+
+  protected override persist(key: string, value: Stored): Promise<void> {
     try {
       this._storage?.setItem(PREFIX + key, JSON.stringify(value));
       return Promise.resolve();
@@ -76,6 +90,23 @@ class MemoryBackedHandle implements KeyValueStoreHandle {
       // The in-memory value stands for this run even when persisting fails.
       return Promise.reject(error);
     }
+  }
+}
+
+/** Every `wordgroups.*` value of the storage; `undefined` when reading it threw. */
+function readPrefixed(storage: Storage | undefined): Map<string, Stored> | undefined {
+  const values = new Map<string, Stored>();
+  if (!storage) return values;
+  try {
+    for (let i = 0; i < storage.length; i++) {
+      const key = storage.key(i);
+      if (key === null || !key.startsWith(PREFIX)) continue;
+      const value = parseStored(storage.getItem(key));
+      if (value !== undefined) values.set(key.slice(PREFIX.length), value);
+    }
+    return values;
+  } catch {
+    return undefined;
   }
 }
 

@@ -1,3 +1,4 @@
+// The simulated release (the default): browser facilities plus in-app stand-ins for every outside service, steered by sim.* URL parameters.
 import {
   browserAppControl,
   browserClock,

@@ -1,16 +1,8 @@
-import {
-  browserAppControl,
-  browserClock,
-  browserDisplay,
-  browserShareSheet,
-  browserSystemUi,
-  browserUrlOpener,
-  consoleLogger,
-  FetchAssetLoader,
-  mathRandom,
-} from '../browser/browser_basics';
+// The web release: browser facilities plus the real outside services (Firebase, the ad tag, the pixel, the error reporter), each loaded after the board.
+import { browserFacilities } from '../browser/browser_basics';
 import { LocalStorageStore } from '../browser/local_storage_store';
 import type { Platform } from '../platform';
+import { noStoreReview, trackingNotSupported } from '../service_defaults';
 import { firebaseApp } from './firebase_app';
 import { AdTag, defaultAdTimeouts } from './web_ad_tag';
 import { WebMobileAds } from './web_ads';
@@ -36,7 +28,8 @@ const LATEST_START_MS = 15_000;
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const web = readWebSettings(options.env);
   const gate = new StartGate(LATEST_START_MS);
-  const logger = consoleLogger(options.debug);
+  const browser = browserFacilities(options);
+  const { logger } = browser;
   const consent = new WebConsent(
     web.adClient !== '',
     () => tag.loaded(Number.POSITIVE_INFINITY),
@@ -53,8 +46,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   reportPolicyViolations(crashReporter);
 
   return {
+    ...browser,
     keyValueStore: new LocalStorageStore(() => window.localStorage),
-    assets: new FetchAssetLoader(options.baseUrl),
     crashReporter,
     // Firebase starts with the first service that needs it, after the board.
     cloud: { initializeApp: () => Promise.resolve() },
@@ -80,22 +73,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       logger,
     ),
     consent,
-    tracking: {
-      trackingAuthorizationStatus: () => Promise.resolve('notSupported'),
-      advertisingIdentifier: () => Promise.resolve(''),
-    },
-    storeReview: {
-      isAvailable: () => Promise.resolve(false),
-      requestReview: () => Promise.resolve(),
-    },
-    share: browserShareSheet(options.shareCopyLabel, options.shareCopiedLabel),
-    urlOpener: browserUrlOpener,
-    app: browserAppControl,
-    systemUi: browserSystemUi,
-    display: browserDisplay,
-    random: mathRandom,
-    clock: browserClock,
-    logger,
+    tracking: trackingNotSupported,
+    storeReview: noStoreReview,
     settings: webDeploymentSettings(options.env, web),
     boardShown: () => gate.open(),
   };

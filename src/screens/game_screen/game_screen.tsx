@@ -134,10 +134,30 @@ function createGame(): Game {
   );
 }
 
+/** Tells `report` whether the player is playing: a level under way with no screen over it. */
+export function reportPlay(game: Game, report: (active: boolean) => void): () => void {
+  const update = () =>
+    report(
+      game.state._isReady && !game.state._isLevelCompleted && game.routes.entries.length === 0,
+    );
+  const unsubscribeState = game.state.subscribe(update);
+  const unsubscribeRoutes = game.routes.subscribe(update);
+  update();
+  return () => {
+    unsubscribeState();
+    unsubscribeRoutes();
+  };
+}
+
 /** The game screen; its start-up sequence runs once, after its first frame. */
 export function GameScreen(): ReactNode {
   const [game] = useState(createGame);
   const started = useRef(false);
+  useEffect(() => {
+    const platform = getPlatform();
+    if (!platform.playing) return;
+    return reportPlay(game, (active) => platform.playing?.(active));
+  }, [game]);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
