@@ -87,7 +87,7 @@ describe("the checker's tile measure", () => {
         lines: list.map(lines),
       };
     }, words);
-    expect(measured.box).toBeCloseTo(tools.tileBox.width, 1);
+    expect(measured.box).toBeCloseTo(tools.phones[0]?.box.width ?? 0, 1);
     for (const [i, word] of words.entries()) {
       expect(tools.measure(word, 10), word).toBeCloseTo(measured.widths[i] ?? 0, 1);
     }
