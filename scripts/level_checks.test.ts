@@ -63,6 +63,11 @@ describe('checkLevelFile', () => {
     expect(checkLevelFile(file(lines))).toContainEqual({ line, message });
   });
 
+  it('quotes no more than the start of a long refused line', () => {
+    const [fault] = checkLevelFile(`--\n${'x'.repeat(5000)}\n`);
+    expect(fault?.message).toBe(`Invalid level line: ${'x'.repeat(80)}…`);
+  });
+
   it('reports an empty file', () => {
     expect(checkLevelFile('')).toEqual([{ line: 1, message: 'no levels' }]);
   });

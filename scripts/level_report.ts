@@ -1,7 +1,14 @@
 // Everything the checker says about a level file, in one place for the command line, the
 // preview's bar and the tests.
 import { TextSizeGroup } from '../src/screens/game_screen/text_size_group';
-import { impliedRules, parseRules, ruleWarnings } from './level_rules';
+import {
+  impliedRules,
+  type Lexicon,
+  namedRules,
+  parseRules,
+  type Rule,
+  ruleWarnings,
+} from './level_rules';
 import { type LevelScore, levelScores, rampWarnings } from './level_scores';
 import { stemWarnings, themeWarnings } from './level_themes';
 import { loadLexicon, loadWarningTools } from './level_tools';
@@ -12,6 +19,7 @@ import {
   levelWarnings,
   parseAllowList,
   readLevels,
+  type WarningTools,
 } from './level_warnings';
 
 export interface LevelReport {
@@ -28,16 +36,30 @@ export interface LevelReport {
   ruleFaults: { line: number; message: string }[];
 }
 
-export async function levelReport(input: {
+export interface ReportInput {
   text: string;
   allowText: string;
   rulesText: string;
   /** The pending list (scripts/level_pending.txt), in the allow-list's form. */
   pendingText?: string;
   context?: { file: string; levels: Level[] }[];
-}): Promise<LevelReport> {
-  const tools = loadWarningTools();
-  const lexicon = await loadLexicon();
+}
+
+export interface ReportTools {
+  tools: WarningTools;
+  lexicon: Lexicon;
+}
+
+/** The font and the word lists, loaded once (about a second) for any number of reports. */
+export async function loadReportTools(): Promise<ReportTools> {
+  return { tools: loadWarningTools(), lexicon: await loadLexicon() };
+}
+
+export async function levelReport(input: ReportInput): Promise<LevelReport> {
+  return reportWith(await loadReportTools(), input);
+}
+
+export function reportWith({ tools, lexicon }: ReportTools, input: ReportInput): LevelReport {
   const levels = readLevels(input.text);
   const allow = parseAllowList(input.allowText);
   const pending = parseAllowList(input.pendingText ?? '');
@@ -48,8 +70,7 @@ export async function levelReport(input: {
   const found = [
     ...levelWarnings(input.text, tools, input.context),
     ...ruleWarnings(levels, rules, lexicon, overlaps),
-    ...themeWarnings(levels, lexicon),
-    ...stemWarnings(levels, rules, lexicon),
+    ...historyWarnings(levels, declared.rules, lexicon, input.context ?? []),
   ];
   const scores = levelScores(levels, rules, lexicon, overlaps);
   found.push(...rampWarnings(levels, scores));
@@ -76,4 +97,24 @@ export async function levelReport(input: {
     pendingFaults: pending.faults,
     ruleFaults,
   };
+}
+
+/**
+ * Theme and stem warnings, with the levels of `context` files played first: a draft meant for
+ * the end of the shipped file is measured against the shipped levels before it.
+ */
+function historyWarnings(
+  levels: Level[],
+  declared: Rule[],
+  lexicon: Lexicon,
+  context: { levels: Level[] }[],
+): LevelWarning[] {
+  const before = context.flatMap((other) => other.levels);
+  const all = [...before, ...levels];
+  const shifted = declared.map((rule) => ({ ...rule, level: rule.level + before.length }));
+  const rules = [...shifted, ...impliedRules(all, shifted), ...namedRules(all, shifted)];
+  return [
+    ...themeWarnings(all, lexicon, before.length),
+    ...stemWarnings(all, rules, lexicon, before.length),
+  ];
 }

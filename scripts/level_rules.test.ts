@@ -1,5 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { type Lexicon, parseRule, parseRules, ruleWarnings } from './level_rules';
+import {
+  type Lexicon,
+  parseRule,
+  parseRules,
+  ruleFromName,
+  ruleWarnings,
+  suggestRules,
+} from './level_rules';
 import { loadLexicon } from './level_tools';
 import { readLevels } from './level_warnings';
 
@@ -69,16 +76,39 @@ describe('rule warnings', () => {
     expect(
       warningsOf(studio, '1 2 shortened\n1 3 in MIXER,BOOTH,FADER,REVERB,MIKE,MICROPHONE,DESK'),
     ).toEqual([
-      'REVERB (row 3) and MIKE (row 2) can swap between "In a recording studio" and "Shortened words": a second solution',
-      'MIKE (row 2) and REVERB (row 3) can swap between "Shortened words" and "In a recording studio": a second solution',
+      'REVERB (row 3) also satisfies row 2 "Shortened words" (rule "shortened": REVERBERATES)',
+      'MIKE (row 2) also satisfies row 3 "In a recording studio" (rule "in MIXER,BOOTH,FADER,REVERB,MIKE,MICROPHONE,DESK": MIKE)',
+      'level 1 has a second solution: "Shortened words" PANTO, EXAM, VET, REVERB; "In a recording studio" MIXER, BOOTH, FADER, MIKE',
     ]);
+  });
+
+  // Three rows where each herring closes one way only, until HEAD becomes DUCK, a boxing move.
+  const herrings = (last: string) => [
+    '--',
+    'Fishing kit:ROD,NET,BAIT,FLOAT',
+    'Boxing moves:JAB,HOOK,WEAVE,UPPERCUT',
+    'Scottish dances:REEL,JIG,FLING,STRATHSPEY',
+    `Things that bob:APPLE,CORK,BUOY,${last}`,
+  ];
+  const herringRules = [
+    '1 1 in ROD,NET,BAIT,FLOAT,HOOK,REEL,LURE',
+    '1 2 in JAB,HOOK,WEAVE,UPPERCUT,DUCK,CROSS',
+    '1 4 in APPLE,CORK,BUOY,FLOAT,DUCK,HEAD',
+  ].join('\n');
+  it.each([
+    ['HEAD', undefined],
+    [
+      'DUCK',
+      'level 1 has a second solution: "Fishing kit" ROD, NET, BAIT, HOOK; "Boxing moves" JAB, WEAVE, UPPERCUT, DUCK; "Things that bob" APPLE, CORK, BUOY, FLOAT',
+    ],
+  ])('follows a chain of three rows: with %s, a second solution is %s', (last, expected) => {
+    const found = warningsOf(herrings(last), herringRules).filter((m) => m.includes('second'));
+    expect(found).toEqual(expected === undefined ? [] : [expected]);
   });
 
   it('names a fifth tile that satisfies a rule when only one row declares one', () => {
     expect(warningsOf(studio, '1 2 shortened')).toEqual([
-      expect.stringMatching(
-        /^REVERB \(row 3\) also satisfies row 2 "Shortened words" \(rule "shortened": REVERBERAT/,
-      ),
+      'REVERB (row 3) also satisfies row 2 "Shortened words" (rule "shortened": REVERBERATES)',
     ]);
   });
 
@@ -136,6 +166,43 @@ describe('parseRules', () => {
   it('refuses a second rule for the same row', () => {
     expect(parseRules('3 2 double\n3 2 alphabetical\n').faults).toEqual([
       { line: 2, message: 'level 3 row 2 already has a rule on line 1' },
+    ]);
+  });
+});
+
+describe('suggested rules', () => {
+  it.each([
+    ['Hidden metals', 'hidden @metal'],
+    ['Contain a bird', 'hidden @bird'],
+    ['Start with a tree', 'starts @tree'],
+    ['Sound like vegetables', 'sounds @vegetable'],
+    ['Sound like letters', 'sounds A,B,C,D,E,F,G,H,I,J,K,L,M,N,O,P,Q,R,S,T,U,V,W,X,Y,Z'],
+    ['Anagrams of LISTEN', 'anagram LISTEN'],
+    ['Anagrams of countries', 'anagram @country'],
+    ['Only vowel is A', 'only-vowel A'],
+    ['Only letters A to M', 'letters A-M'],
+    ['Two double letters', 'double 2'],
+    ['Contain every vowel', 'all-vowels'],
+    ['Contain a run like ABC', undefined],
+    ['Sound like two letters', undefined],
+    ['Farm animals', undefined],
+  ])('reads "%s" as %s', (name, rule) => {
+    expect(ruleFromName(name)).toBe(rule);
+  });
+
+  it("names the row's tiles a suggested rule misses, and skips rows with a rule", () => {
+    const levels = readLevels(
+      file([
+        '--',
+        'Hidden metals:PLEAD,SATIN,IRONY,MAGIC',
+        'Hidden birds:SCOWL,SWANKY,CROWD,TERNARY',
+        'C:C1,C2,C3,C4',
+        'D:D1,D2,D3,D4',
+      ]),
+    );
+    const { rules } = parseRules('1 2 hidden OWL,SWAN,CROW,TERN\n');
+    expect(suggestRules(levels, rules, lexicon)).toEqual([
+      { level: 1, row: 1, text: 'hidden @metal', fails: ['MAGIC'] },
     ]);
   });
 });

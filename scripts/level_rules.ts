@@ -79,10 +79,8 @@ const fullFormShare = 0.1;
 function fullForm(tile: string, lexicon: Lexicon): string | undefined {
   const t = letters(tile);
   const uses = lexicon.frequency(t);
-  // A word of the same sense first, else the commonest: REVERBERATION before REVERBERATES.
-  const candidates = lexicon
-    .longerWords(t, t.length + 3)
-    .sort((a, b) => lexicon.frequency(b) - lexicon.frequency(a));
+  // A word of the same sense first, else the shortest: REVERBERATE before REVERBERATING.
+  const candidates = lexicon.longerWords(t, t.length + 3).sort((a, b) => a.length - b.length);
   const spelt =
     candidates.find((w) => lexicon.sameSense(t, w)) ??
     candidates.find(
@@ -378,7 +376,7 @@ const tilesOf = (level: Level) =>
 
 /**
  * Rule warnings for the levels of a file (1-based by position). A row tile that fails its own
- * rule, a tile of another row that satisfies it, and two tiles that could trade rows.
+ * rule, a tile of another row that satisfies it, and a second grouping of all sixteen.
  */
 export function ruleWarnings(
   levels: Level[],
@@ -437,22 +435,146 @@ export function ruleWarnings(
         const why = fit.get(tile.word);
         if (why === undefined || tile.category === category) continue;
         overlaps?.set(number, (overlaps.get(number) ?? 0) + 1);
-        // A tile of this row that the stray tile's row would take in exchange.
-        const theirs = levelRules.find((r) => level.categories[r.row - 1] === tile.category);
-        const back = theirs
-          ? category.words.map((w) => w.trim().toUpperCase()).find((w) => fits.get(theirs)?.has(w))
-          : undefined;
         warnings.push({
           line: tile.category.line,
           kind: 'rule',
           key: `${tile.word} in ${tile.category.name}`,
-          message:
-            back === undefined
-              ? `${tile.word} (row ${tile.category.row}) also satisfies row ${rule.row} "${category.name}" (rule "${rule.text}": ${why})`
-              : `${tile.word} (row ${tile.category.row}) and ${back} (row ${rule.row}) can swap between "${tile.category.name}" and "${category.name}": a second solution`,
+          message: `${tile.word} (row ${tile.category.row}) also satisfies row ${rule.row} "${category.name}" (rule "${rule.text}": ${why})`,
         });
       }
     }
+    const other = secondSolution(level, (row) => {
+      const rule = levelRules.find((r) => r.row === row);
+      return rule ? fits.get(rule) : undefined;
+    });
+    if (other) {
+      const rows = other.map((words, i) => `"${level.categories[i]?.name}" ${words.join(', ')}`);
+      warnings.push({
+        line: level.line,
+        kind: 'rule',
+        key: `second solution of level ${number}`,
+        message: `level ${number} has a second solution: ${rows.filter((_, i) => other[i]?.join() !== level.categories[i]?.words.map((w) => w.trim().toUpperCase()).join()).join('; ')}`,
+      });
+    }
   }
   return warnings;
+}
+
+/**
+ * Another way to put the sixteen tiles in four rows of four: each row takes its own tiles and,
+ * when it has a rule, any tile that satisfies it. Undefined when the level's grouping is the
+ * only one the rules allow.
+ */
+export function secondSolution(
+  level: Level,
+  fitsOf: (row: number) => Map<string, string> | undefined,
+): string[][] | undefined {
+  const rows = level.categories.map((c) => c.words.map((w) => w.trim().toUpperCase()));
+  const tiles = rows.flat();
+  const takes = rows.map((own, i) => {
+    const fit = fitsOf(i + 1);
+    return (tile: string) => own.includes(tile) || (fit?.has(tile) ?? false);
+  });
+  const placed: string[][] = rows.map(() => []);
+  const original = (row: number, tile: string) => rows[row]?.includes(tile) ?? false;
+  const search = (index: number, moved: boolean): boolean => {
+    if (index === tiles.length) return moved;
+    const tile = tiles[index] as string;
+    for (let row = 0; row < rows.length; row++) {
+      const into = placed[row] as string[];
+      if (into.length >= 4 || !(takes[row] as (t: string) => boolean)(tile)) continue;
+      into.push(tile);
+      if (search(index + 1, moved || !original(row, tile))) return true;
+      into.pop();
+    }
+    return false;
+  };
+  if (!search(0, false)) return undefined;
+  // A row's own tiles first, then the ones that moved in.
+  return placed.map((words, row) => [
+    ...words.filter((w) => original(row, w)),
+    ...words.filter((w) => !original(row, w)),
+  ]);
+}
+
+export interface SuggestedRule {
+  level: number;
+  row: number;
+  /** The rule, as a rules-file line takes it after the level and row. */
+  text: string;
+  /** The row's own tiles the rule does not take: list what they hide, or drop the rule. */
+  fails: string[];
+}
+
+const alphabet = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].join(',');
+
+/** The rule a category name states, if it states one: "Hidden metals" is `hidden @metal`. */
+export function ruleFromName(name: string): string | undefined {
+  const n = name.trim();
+  const noun = (text: string) =>
+    text
+      .trim()
+      .toLowerCase()
+      .replace(/ies$/, 'y')
+      .replace(/([^s])s$/, '$1');
+  const fixed: [RegExp, string][] = [
+    [/^sounds? like letters$/i, `sounds ${alphabet}`],
+    [/^(letters in alphabetical order|alphabetical letters)$/i, 'alphabetical'],
+    [/^contains? (every|all the|all five) vowels?$/i, 'all-vowels'],
+    [/^two double letters$/i, 'double 2'],
+    [/^(a )?double letters?$/i, 'double'],
+  ];
+  for (const [pattern, rule] of fixed) if (pattern.test(n)) return rule;
+  const only = /^only vowel is ([AEIOU])$/i.exec(n);
+  if (only) return `only-vowel ${only[1]?.toUpperCase()}`;
+  const range = /^only letters ([A-Z]) to ([A-Z])$/i.exec(n);
+  if (range) return `letters ${range[1]?.toUpperCase()}-${range[2]?.toUpperCase()}`;
+  const anagramOf = /^anagrams of ([A-Z]+)$/.exec(n.replace(/^Anagrams/, 'anagrams'));
+  if (anagramOf) return `anagram ${anagramOf[1]}`;
+  const listed: [RegExp, string][] = [
+    [/^hidden (.+)$/i, 'hidden'],
+    [/^contains? (?:an? )?(.+)$/i, 'hidden'],
+    [/^starts? with (?:an? )?(.+)$/i, 'starts'],
+    [/^ends? with (?:an? )?(.+)$/i, 'ends'],
+    [/^sounds? like (?:an? )?(.+)$/i, 'sounds'],
+    [/^anagrams of (?:an? )?(.+)$/i, 'anagram'],
+  ];
+  for (const [pattern, kind] of listed) {
+    const what = pattern.exec(n)?.[1];
+    if (what && !/\b(two|letters?|run|every)\b/i.test(what)) return `${kind} @${noun(what)}`;
+  }
+  return undefined;
+}
+
+/**
+ * Rules for rows that declare none but whose name states one, each with the row's tiles it
+ * misses: a start for the writer to complete, never added by itself.
+ */
+export function suggestRules(levels: Level[], declared: Rule[], lexicon: Lexicon): SuggestedRule[] {
+  return namedRules(levels, declared).map((rule) => {
+    const words = levels[rule.level - 1]?.categories[rule.row - 1]?.words ?? [];
+    const fails = words
+      .map((w) => w.trim().toUpperCase())
+      .filter((word) => rule.test(word, lexicon) === undefined);
+    return { level: rule.level, row: rule.row, text: rule.text, fails };
+  });
+}
+
+/**
+ * The rules row names state (`ruleFromName`) for rows without a declared one. Too rough for a
+ * rule warning (@ lists miss words), but a fair guess at which word a tile hides or starts
+ * with: the stem check follows them, so a third hidden SWAN is flagged before anyone declares.
+ */
+export function namedRules(levels: Level[], declared: Rule[]): Rule[] {
+  const named: Rule[] = [];
+  levels.forEach((level, i) => {
+    for (const category of level.categories) {
+      if (declared.some((r) => r.level === i + 1 && r.row === category.row)) continue;
+      const text = ruleFromName(category.name);
+      const rule = text === undefined ? undefined : parseRule(text);
+      if (text === undefined || rule === undefined || typeof rule === 'string') continue;
+      named.push({ line: 0, level: i + 1, row: category.row, text, ...rule });
+    }
+  });
+  return named;
 }

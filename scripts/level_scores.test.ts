@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { levelReport } from './level_report';
 import { impliedRules, type Lexicon, parseRules } from './level_rules';
 import { type LevelScore, levelScores, rampWarnings } from './level_scores';
 import { stemWarnings, themeWarnings } from './level_themes';
@@ -134,6 +135,30 @@ describe('themeWarnings', () => {
       lexicon,
     );
     expect(names(nearer)).toEqual(['Serpents']);
+  });
+});
+
+describe('a draft checked after the shipped levels', () => {
+  it('meets the themes and stems of the file played before it', async () => {
+    const shipped = levels([
+      'Snakes:ADDER,ASP,MAMBA,BOA',
+      'Hidden birds:SCOWL,SWANKY,CROWD,BROWNIE',
+    ]);
+    const draft = `--\nSerpents:COBRA,KRAIT,VIPER,TAIPAN\nContain a bird:GOWLAND,PEN,RAVENOUS,DOVETAIL\nC:C1,C2,C3,C4\nD:D1,D2,D3,D4\n`;
+    const report = await levelReport({
+      text: draft,
+      allowText: '',
+      rulesText: '',
+      context: [{ file: 'shipped.txt', levels: shipped }],
+    });
+    const found = report.warnings
+      .map((w) => w.warning)
+      .filter((w) => w.kind === 'theme' || w.kind === 'stem');
+    expect(found.map((w) => [w.line, w.kind, w.key])).toEqual([
+      [2, 'theme', 'Serpents'],
+      [3, 'theme', 'Contain a bird'],
+      [3, 'stem', 'OWL in Contain a bird'],
+    ]);
   });
 });
 

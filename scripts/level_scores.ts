@@ -143,7 +143,8 @@ export function rampWarnings(levels: Level[], scores: LevelScore[]): LevelWarnin
       ...values.slice(Math.max(0, i - rampWindow), i),
       ...values.slice(i + 1, i + 1 + rampWindow),
     ];
-    if (neighbours.length === 0) return;
+    // A short draft has no ramp to stand out from.
+    if (values.length <= 2 * rampWindow) return;
     const average = mean(neighbours);
     if (Math.abs(score - average) <= rampTolerance) return;
     warnings.push({
