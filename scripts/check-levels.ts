@@ -92,6 +92,17 @@ if (scores) {
     );
   }
 }
+if (scores) {
+  const { mix } = report;
+  const total = Object.values(mix.rows).reduce((a, b) => a + b, 0) || 1;
+  const share = (n: number, of: number) => `${Math.round((n / (of || 1)) * 100)} %`;
+  console.log(
+    `rows: ${Object.entries(mix.rows)
+      .map(([type, n]) => `${type} ${share(n, total)}`)
+      .join(', ')}; levels with a fill-in row ${share(mix.fillInLevels, mix.levels)}, ` +
+      `with a wordplay row on rows 1-3 ${share(mix.earlyWordplayLevels, mix.levels)}`,
+  );
+}
 for (const { warning, allowed } of report.warnings) {
   if (!allowed || all) {
     // The entry that would allow it, ready to copy into the allow-list with a reason.

@@ -9,7 +9,14 @@ import {
   type Rule,
   ruleWarnings,
 } from './level_rules';
-import { type LevelScore, levelScores, rampWarnings } from './level_scores';
+import {
+  type LevelScore,
+  levelScores,
+  type RowMix,
+  rampWarnings,
+  rowMix,
+  synonymWarnings,
+} from './level_scores';
 import { stemWarnings, themeWarnings } from './level_themes';
 import { loadLexicon, loadWarningTools } from './level_tools';
 import {
@@ -29,6 +36,7 @@ export interface LevelReport {
   /** Pending entries that no warning matches any more: mended, so delete them. */
   stalePending: string[];
   scores: LevelScore[];
+  mix: RowMix;
   /** Each level's common tile text size on the narrowest phone. */
   textSizes: number[];
   allowFaults: { line: number; message: string }[];
@@ -62,7 +70,7 @@ export async function levelReport(input: ReportInput): Promise<LevelReport> {
 export function reportWith({ tools, lexicon }: ReportTools, input: ReportInput): LevelReport {
   const levels = readLevels(input.text);
   const allow = parseAllowList(input.allowText);
-  const pending = parseAllowList(input.pendingText ?? '');
+  const pending = parseAllowList(input.pendingText ?? '', { pending: true });
   const declared = parseRules(input.rulesText);
   const ruleFaults = declared.faults;
   const rules = [...declared.rules, ...impliedRules(levels, declared.rules)];
@@ -73,7 +81,7 @@ export function reportWith({ tools, lexicon }: ReportTools, input: ReportInput):
     ...historyWarnings(levels, declared.rules, lexicon, input.context ?? []),
   ];
   const scores = levelScores(levels, rules, lexicon, overlaps);
-  found.push(...rampWarnings(levels, scores));
+  found.push(...rampWarnings(levels, scores), ...synonymWarnings(levels, rules));
   const narrowest = tools.phones.at(-1);
   const fitter = new TextSizeGroup(tools.measure);
   if (narrowest) fitter.setBox(narrowest.box.width, narrowest.box.height);
@@ -88,6 +96,7 @@ export function reportWith({ tools, lexicon }: ReportTools, input: ReportInput):
       }),
     stalePending: [...pending.list.keys].filter((key) => !raised.has(key)),
     scores,
+    mix: rowMix(levels, rules),
     textSizes: levels.map((level) =>
       fitter.commonSize(
         level.categories.flatMap((c) => c.words.map((w) => w.trim().toUpperCase())),

@@ -76,7 +76,7 @@ describe('rule warnings', () => {
     expect(
       warningsOf(studio, '1 2 shortened\n1 3 in MIXER,BOOTH,FADER,REVERB,MIKE,MICROPHONE,DESK'),
     ).toEqual([
-      'REVERB (row 3) also satisfies row 2 "Shortened words" (rule "shortened": REVERBERATES)',
+      'REVERB (row 3) also satisfies row 2 "Shortened words" (rule "shortened": REVERBERATE)',
       'MIKE (row 2) also satisfies row 3 "In a recording studio" (rule "in MIXER,BOOTH,FADER,REVERB,MIKE,MICROPHONE,DESK": MIKE)',
       'level 1 has a second solution: "Shortened words" PANTO, EXAM, VET, REVERB; "In a recording studio" MIXER, BOOTH, FADER, MIKE',
     ]);
@@ -108,7 +108,7 @@ describe('rule warnings', () => {
 
   it('names a fifth tile that satisfies a rule when only one row declares one', () => {
     expect(warningsOf(studio, '1 2 shortened')).toEqual([
-      'REVERB (row 3) also satisfies row 2 "Shortened words" (rule "shortened": REVERBERATES)',
+      'REVERB (row 3) also satisfies row 2 "Shortened words" (rule "shortened": REVERBERATE)',
     ]);
   });
 

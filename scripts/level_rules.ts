@@ -86,6 +86,8 @@ function fullForm(tile: string, lexicon: Lexicon): string | undefined {
     candidates.find(
       (w) => !suffix.test(w.slice(t.length)) && lexicon.frequency(w) >= uses * fullFormShare,
     );
+  // The list may hold only a plural or a third person: REVERBERATES names REVERBERATE.
+  if (spelt?.endsWith('S') && spelt.length - 1 >= t.length + 3) return spelt.slice(0, -1);
   if (spelt) return spelt;
   // MIKE is spelt as it sounds: the start of MICROPHONE by ear.
   for (const sound of lexicon.sounds(t)) {

@@ -134,12 +134,14 @@ interface Theme {
 export function themeOf(name: string, lexicon: Pick<Lexicon, 'theme'>): Theme | undefined {
   // A fill-in row is about its stem, which the stem check follows.
   if (name.includes('___')) return undefined;
-  const phrase = contentWords(
-    name
-      .toLowerCase()
-      .replace(/[^a-z\- ]+/g, ' ')
-      .split(/\s+/),
-  ).join(' ');
+  // Every word, the structural ones too: "greek letter" is a family by its LETTER.
+  const phrase = name
+    .toLowerCase()
+    .replace(/[^a-z\- ]+/g, ' ')
+    .split(/\s+/)
+    .filter((w) => w !== '')
+    .map(singular)
+    .join(' ');
   for (const [word, family] of familyOf) {
     if (word.includes(' ') && phrase.includes(word)) return { key: family, theme: family, word };
   }
