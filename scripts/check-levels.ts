@@ -1,53 +1,101 @@
-// Checks a level file: `npm run check-levels [file] [--with other.txt]... [--allow list.txt]
-// [--all]` (default: the shipped English file and scripts/level_allow_list.txt).
-// Faults the game cannot play exit 1; warnings (what an editor would flag) do not.
-import { readFileSync } from 'node:fs';
+// Checks a level file: `npm run check-levels -- [file] [--with other.txt]... [--allow list.txt]
+// [--rules rules.txt] [--all] [--scores]` (default: the shipped English file, its rules and
+// scripts/level_allow_list.txt). Faults the game cannot play exit 1; warnings (what an editor
+// would flag) do not.
 import { parseArgs } from 'node:util';
 import { checkLevelFile } from './level_checks';
-import { loadWarningTools } from './level_tools';
-import { levelWarnings, parseAllowList, readLevels } from './level_warnings';
+import { counted, fail, npmFlags, readText } from './level_cli';
+import { levelReport } from './level_report';
+import { readLevels } from './level_warnings';
 
-const { values, positionals } = parseArgs({
-  allowPositionals: true,
-  options: {
-    with: { type: 'string', multiple: true, default: [] },
-    allow: { type: 'string', default: 'scripts/level_allow_list.txt' },
-    all: { type: 'boolean', default: false },
-  },
-});
-const file = positionals[0] ?? 'public/assets/levels/en/levels.txt';
-
-function read(path: string): string {
-  try {
-    return readFileSync(path, 'utf8');
-  } catch (error) {
-    console.error(`${path}: ${(error as Error).message}`);
-    process.exit(1);
-  }
+const usage =
+  'usage: npm run check-levels -- [FILE] [--with OTHER]... [--allow LIST] [--rules RULES] [--all] [--scores]';
+const fromNpm = npmFlags(
+  'check-levels',
+  ['with', 'allow', 'rules'],
+  ['all', 'scores'],
+  'draft.txt --with public/assets/levels/en/levels.txt',
+);
+let parsed: ReturnType<typeof parse>;
+function parse() {
+  return parseArgs({
+    allowPositionals: true,
+    options: {
+      with: { type: 'string', multiple: true, default: [] },
+      allow: { type: 'string', default: 'scripts/level_allow_list.txt' },
+      rules: { type: 'string' },
+      all: { type: 'boolean', default: false },
+      scores: { type: 'boolean', default: false },
+    },
+  });
 }
+try {
+  parsed = parse();
+} catch (error) {
+  fail(`${(error as Error).message.split('\n')[0]}\n${usage}`);
+}
+const { values, positionals } = parsed;
+if (positionals.length > 1)
+  fail(`one level file at a time, not ${positionals.join(', ')}\n${usage}`);
+const shipped = 'public/assets/levels/en/levels.txt';
+const file = positionals[0] ?? shipped;
+const all = values.all || fromNpm.all === true;
+const scores = values.scores || fromNpm.scores === true;
+// The sidecar rules belong to the shipped file; a draft names its own with --rules.
+const rulesFile = values.rules ?? (file === shipped ? 'content/en/rules.txt' : undefined);
+// So is the list of its warnings still waiting for the editor's pass.
+const pendingFile = file === shipped ? 'scripts/level_pending.txt' : undefined;
 
-const text = read(file);
+const text = readText(file, 'the level file');
 const faults = checkLevelFile(text);
 for (const fault of faults) console.error(`${file}:${fault.line}: ${fault.message}`);
 
-const allow = parseAllowList(read(values.allow));
-for (const fault of allow.faults) console.error(`${values.allow}:${fault.line}: ${fault.message}`);
+const report = await levelReport({
+  text,
+  allowText: readText(values.allow, 'the allow-list'),
+  rulesText: rulesFile === undefined ? '' : readText(rulesFile, 'the rules file'),
+  pendingText: pendingFile === undefined ? '' : readText(pendingFile, 'the pending list'),
+  context: values.with.map((path) => ({
+    file: path,
+    levels: readLevels(readText(path, '--with')),
+  })),
+});
+for (const fault of report.allowFaults)
+  console.error(`${values.allow}:${fault.line}: ${fault.message}`);
+for (const fault of report.pendingFaults)
+  console.error(`${pendingFile}:${fault.line}: ${fault.message}`);
+for (const fault of report.ruleFaults)
+  console.error(`${rulesFile}:${fault.line}: ${fault.message}`);
 
-const context = values.with.map((path) => ({ file: path, levels: readLevels(read(path)) }));
-const warnings = levelWarnings(text, loadWarningTools(), context);
-let allowed = 0;
-for (const warning of warnings) {
-  const ok = allow.list.allows(warning);
-  if (ok) allowed++;
-  if (!ok || values.all) {
-    console.log(`${file}:${warning.line}: ${ok ? 'allowed' : 'warning'}: ${warning.message}`);
+if (scores) {
+  console.log('level\tscore\trarity\ttypes\toverlap\tlength\ttext px at 320');
+  for (const s of report.scores) {
+    console.log(
+      `${s.level}\t${s.score.toFixed(2)}\t${s.rarity.toFixed(2)}\t${s.types.toFixed(2)}\t${s.overlap.toFixed(2)}\t${s.length.toFixed(2)}\t${report.textSizes[s.level - 1] ?? ''}`,
+    );
   }
 }
-
-const levels = readLevels(text).length;
-const shown = warnings.length - allowed;
+for (const { warning, allowed } of report.warnings) {
+  if (!allowed || all) {
+    // The entry that would allow it, ready to copy into the allow-list with a reason.
+    console.log(
+      `${file}:${warning.line}: ${allowed ? 'allowed' : 'warning'}: ${warning.message} [${warning.kind}: ${warning.key}]`,
+    );
+  }
+}
+const allowedCount = report.warnings.filter((w) => w.allowed).length;
+const pendingCount = report.warnings.filter((w) => w.pending).length;
+const shown = report.warnings.length - allowedCount;
+for (const key of report.stalePending) {
+  console.log(`${pendingFile}: "${key}" is mended: delete its line`);
+}
 console.log(
-  `${file}: ${levels} level${levels === 1 ? '' : 's'}, ${faults.length === 0 ? 'no' : faults.length} faults, ` +
-    `${shown === 0 ? 'no' : shown} warnings (${allowed} allowed by ${values.allow})`,
+  `${file}: ${counted(report.levels, 'level')}, ${counted(faults.length, 'fault')}, ` +
+    `${counted(shown, 'warning')} (${allowedCount} allowed by ${values.allow}` +
+    `${pendingCount > 0 ? `; ${pendingCount} of the warnings still listed in ${pendingFile}` : ''})`,
 );
-if (faults.length > 0 || allow.faults.length > 0) process.exit(1);
+const listFaults =
+  report.allowFaults.length + report.pendingFaults.length + report.ruleFaults.length;
+if (faults.length > 0 || listFaults > 0) {
+  process.exit(1);
+}

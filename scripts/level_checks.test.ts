@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { checkLevelFile } from './level_checks';
+import { levelReport } from './level_report';
 import { loadWarningTools } from './level_tools';
 import { levelWarnings, parseAllowList, readLevels } from './level_warnings';
 
@@ -138,13 +139,19 @@ describe('levelWarnings', () => {
       'a word wider than a 360-px phone tile at the smallest size',
       edited(9, 'Dances:WALTZ,TANGO,SALSA,BACKGAMMON'),
       { line: 9, kind: 'wide', key: 'BACKGAMMON' },
-      '"BACKGAMMON" is 70.8 px wide at 10 px, more than a small phone\'s tile has room for (69.5 px): it breaks inside the word',
+      '"BACKGAMMON" is 70.8 px wide at 10 px, more than a 360-px phone\'s tile has room for (69.5 px): it breaks inside the word',
+    ],
+    [
+      'a word that fits a 360-px phone tile but breaks inside the word at 320 px',
+      edited(9, 'Dances:WALTZ,TANGO,SALSA,RACQUETBALL'),
+      { line: 9, kind: 'wide', key: 'RACQUETBALL' },
+      '"RACQUETBALL" is 68.9 px wide at 10 px, more than a 320-px phone\'s tile has room for (60.0 px): it breaks inside the word',
     ],
     [
       'a tile of three words that needs three lines',
       edited(9, 'Dances:WALTZ,TANGO,SALSA,PASO DOBLE FLAMENCO TARANTELLA'),
       { line: 9, kind: 'wide', key: 'PASO DOBLE FLAMENCO TARANTELLA' },
-      '"PASO DOBLE FLAMENCO TARANTELLA" needs more than two lines of a small phone\'s tile at 10 px',
+      '"PASO DOBLE FLAMENCO TARANTELLA" needs more than two lines of a 360-px phone\'s tile at 10 px',
     ],
     [
       'an American spelling in a word, inflected',
@@ -165,7 +172,10 @@ describe('levelWarnings', () => {
   it.each([
     ['a rare word on row 3', edited(4, 'Metals:GOLD,TIN,IRON,MEDLAR')],
     ['a shared first letter only', edited(4, 'Metals:SEA,SKY,SUN,SOIL')],
-    ['a long word that still fits one line', edited(9, 'Dances:WALTZ,TANGO,SALSA,RACQUETBALL')],
+    [
+      'a long word that still fits one line of a 320-px phone',
+      edited(9, 'Dances:WALTZ,TANGO,SALSA,WATERFALL'),
+    ],
     ['a two-word tile of common words', edited(2, 'Fruit:APPLE,PEAR,PLUM,POLAR BEAR')],
     ['the British spelling', edited(4, 'Metals:GOLD,TIN,IRON,COLOUR')],
     ['a plural of a common word', edited(2, 'Fruit:APPLE,PEAR,PLUM,OLIVES')],
@@ -231,18 +241,23 @@ describe('parseAllowList', () => {
       {
         line: 2,
         message:
-          'allow-list line is not "kind: key: reason" with a kind of repeat, name, rare, british, pattern, wide, spelling',
+          'allow-list line is not "kind: key: reason" with a kind of repeat, name, rare, british, pattern, wide, spelling, rule, ramp, theme, stem',
       },
     ]);
   });
 
-  it('leaves no warning of the shipped level file outside the shipped allow-list', () => {
+  it('leaves no warning of the shipped level file outside the allow-list and the pending list', async () => {
     const shipped = readFileSync('public/assets/levels/en/levels.txt', 'utf8');
-    const { list: allowList, faults } = parseAllowList(
-      readFileSync('scripts/level_allow_list.txt', 'utf8'),
-    );
-    expect(faults).toEqual([]);
+    const report = await levelReport({
+      text: shipped,
+      allowText: readFileSync('scripts/level_allow_list.txt', 'utf8'),
+      rulesText: readFileSync('content/en/rules.txt', 'utf8'),
+      pendingText: readFileSync('scripts/level_pending.txt', 'utf8'),
+    });
+    expect([...report.allowFaults, ...report.pendingFaults, ...report.ruleFaults]).toEqual([]);
     expect(checkLevelFile(shipped)).toEqual([]);
-    expect(levelWarnings(shipped, tools).filter((w) => !allowList.allows(w))).toEqual([]);
+    expect(report.warnings.filter((w) => !w.allowed && !w.pending).map((w) => w.warning)).toEqual(
+      [],
+    );
   });
 });

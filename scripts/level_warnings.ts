@@ -6,7 +6,8 @@ import {
   TextSizeGroup,
 } from '../src/screens/game_screen/text_size_group';
 
-export type WarningKind = 'repeat' | 'name' | 'rare' | 'pattern' | 'wide' | 'spelling';
+export type WarningKind =
+  'repeat' | 'name' | 'rare' | 'pattern' | 'wide' | 'spelling' | 'rule' | 'ramp' | 'theme' | 'stem';
 
 export interface LevelWarning {
   line: number;
@@ -50,13 +51,21 @@ export function readLevels(text: string): Level[] {
   return levels.filter((level) => level.categories.length > 0);
 }
 
+export interface Phone {
+  /** As a message names it: 320×568. */
+  name: string;
+  /** Window width in CSS pixels. */
+  width: number;
+  box: { width: number; height: number };
+}
+
 export interface WarningTools {
   /** Uses per million words of the word's family (plural and singular counted together). */
   frequency(word: string): number;
   /** Width of a tile text in the tile font, as the game measures it. */
   measure: MeasureText;
-  /** Tile text box on the smallest phone the levels are written for. */
-  tileBox: { width: number; height: number };
+  /** The phones every tile must fit, each with its tile's text box. */
+  phones: Phone[];
   /** The smallest tile text size. */
   minTextSize: number;
 }
@@ -220,8 +229,11 @@ export function levelWarnings(
   };
   for (const other of context) for (const level of other.levels) remember(level, other.file);
 
-  const fitter = new TextSizeGroup(tools.measure);
-  fitter.setBox(tools.tileBox.width, tools.tileBox.height);
+  const fitters = tools.phones.map((phone) => {
+    const fitter = new TextSizeGroup(tools.measure);
+    fitter.setBox(phone.box.width, phone.box.height);
+    return { phone, fitter };
+  });
   for (const level of readLevels(text)) {
     remember(level, undefined);
     for (const category of level.categories) {
@@ -259,7 +271,11 @@ export function levelWarnings(
         }
       }
       for (const word of words) {
-        if (fitter.fits(word, tools.minTextSize)) continue;
+        const failing = fitters.filter(({ fitter }) => !fitter.fits(word, tools.minTextSize));
+        if (failing.length === 0) continue;
+        // The widest phone that fails says most: a word too wide at 360 px is too wide at 320.
+        const { phone } = failing[0] as (typeof failing)[number];
+        const room = phone.box.width - fitSlack;
         // The tile breaks lines at blanks only, as the game's fitting does.
         const widest = Math.max(
           ...word.split(/\s+/).map((p) => tools.measure(p, tools.minTextSize)),
@@ -269,9 +285,9 @@ export function levelWarnings(
           kind: 'wide',
           key: word,
           message:
-            widest > tools.tileBox.width - fitSlack
-              ? `"${word}" is ${widest.toFixed(1)} px wide at ${tools.minTextSize} px, more than a small phone's tile has room for (${(tools.tileBox.width - fitSlack).toFixed(1)} px): it breaks inside the word`
-              : `"${word}" needs more than two lines of a small phone's tile at ${tools.minTextSize} px`,
+            widest > room
+              ? `"${word}" is ${widest.toFixed(1)} px wide at ${tools.minTextSize} px, more than a ${phone.width}-px phone's tile has room for (${room.toFixed(1)} px): it breaks inside the word`
+              : `"${word}" needs more than two lines of a ${phone.width}-px phone's tile at ${tools.minTextSize} px`,
         });
       }
       for (const text of [...words, ...name.toUpperCase().split(/[^A-Z]+/)]) {
@@ -293,6 +309,8 @@ export function levelWarnings(
 
 export interface AllowList {
   allows(warning: LevelWarning): boolean;
+  /** Every entry as `kind:key`, case and blanks folded. */
+  keys: Set<string>;
 }
 
 // `british` entries are words a British player knows that the American frequency list lacks.
@@ -304,9 +322,13 @@ const allowKinds: Record<string, WarningKind> = {
   pattern: 'pattern',
   wide: 'wide',
   spelling: 'spelling',
+  rule: 'rule',
+  ramp: 'ramp',
+  theme: 'theme',
+  stem: 'stem',
 };
 
-function allowKey(kind: WarningKind, key: string): string {
+export function allowKey(kind: WarningKind, key: string): string {
   return `${kind}:${key.trim().replace(/\s+/g, ' ').toLowerCase()}`;
 }
 
@@ -334,5 +356,8 @@ export function parseAllowList(text: string): {
     }
     keys.add(allowKey(kind, key));
   });
-  return { list: { allows: (warning) => keys.has(allowKey(warning.kind, warning.key)) }, faults };
+  return {
+    list: { allows: (warning) => keys.has(allowKey(warning.kind, warning.key)), keys },
+    faults,
+  };
 }

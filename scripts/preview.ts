@@ -1,6 +1,8 @@
 // Serves the built game with another level file, on the simulated services, and a start page
 // that opens it at a chosen level: a writer plays a new level straight after writing it.
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { barPath, barScript, findingsPath, type PreviewFindings } from './preview_bar';
 import { type StartedServer, startServer } from './server.mjs';
 import { returningPlayer, storedValues } from './stored_values.mjs';
 
@@ -21,7 +23,8 @@ function startPage(url: URL): string {
   const values = storedValues({ ...returningPlayer, currentLevelIndexKey: level - 1 });
   const query = new URLSearchParams(url.searchParams);
   query.delete('level');
-  const game = `./${query.size > 0 ? `?${query}` : ''}`;
+  // index.html by name: the preview serves it with the findings bar under that name.
+  const game = `./index.html${query.size > 0 ? `?${query}` : ''}`;
   return `<!doctype html>
 <html lang="en">
 <meta charset="utf-8">
@@ -48,19 +51,35 @@ const noWorker = `self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', () => self.registration.unregister());
 `;
 
-/** Serves `root` with `file` as the level file, re-read at every request. */
+/**
+ * Serves `root` with `file` as the level file, re-read at every request. With `check`, the
+ * game's page also gets the bar of the checker's findings for the level on screen.
+ */
 export function startPreview(options: {
   file: string;
   root?: string;
   port?: number;
+  check?: (text: string) => PreviewFindings;
 }): Promise<StartedServer> {
+  const root = options.root ?? 'dist';
+  const { check } = options;
+  const withBar = () =>
+    readFileSync(join(root, 'index.html'), 'utf8').replace(
+      '</body>',
+      `<script src="${barPath}"></script>\n</body>`,
+    );
   return startServer({
-    root: options.root ?? 'dist',
+    root,
     port: options.port ?? 0,
     overrides: {
       [levelPath]: () => readFileSync(options.file, 'utf8'),
       [startPath]: startPage,
       '/sw.js': noWorker,
+      ...(check && {
+        '/index.html': withBar,
+        [barPath]: barScript,
+        [findingsPath]: () => JSON.stringify(check(readFileSync(options.file, 'utf8'))),
+      }),
     },
   });
 }
