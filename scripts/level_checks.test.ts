@@ -63,6 +63,11 @@ describe('checkLevelFile', () => {
     expect(checkLevelFile(file(lines))).toContainEqual({ line, message });
   });
 
+  it('quotes no more than the start of a long refused line', () => {
+    const [fault] = checkLevelFile(`--\n${'x'.repeat(5000)}\n`);
+    expect(fault?.message).toBe(`Invalid level line: ${'x'.repeat(80)}…`);
+  });
+
   it('reports an empty file', () => {
     expect(checkLevelFile('')).toEqual([{ line: 1, message: 'no levels' }]);
   });
@@ -241,8 +246,14 @@ describe('parseAllowList', () => {
       {
         line: 2,
         message:
-          'allow-list line is not "kind: key: reason" with a kind of repeat, name, rare, british, pattern, wide, spelling, rule, ramp, theme, stem',
+          'allow-list line is not "kind: key: reason" with a kind of repeat, name, rare, british, pattern, wide, spelling, rule, ramp, theme, stem, synonyms',
       },
+    ]);
+  });
+
+  it('refuses to allow a second solution', () => {
+    expect(parseAllowList('rule: second solution of level 3: the swap is fun\n').faults).toEqual([
+      { line: 1, message: 'a second solution is mended, never allowed' },
     ]);
   });
 

@@ -7,6 +7,8 @@ export interface LevelFault {
 
 const maxWordLength = 12;
 const maxNameLength = 32;
+/** How much of a refused line a fault quotes. */
+const maxQuoted = 100;
 
 /**
  * Parses with the game's own loader, then checks what the game relies on but the loader
@@ -18,7 +20,10 @@ export function checkLevelFile(text: string): LevelFault[] {
   } catch (error) {
     if (!(error instanceof InvalidLevelLineError)) throw error;
     const index = text.split('\n').indexOf(error.line);
-    return [{ line: index + 1, message: error.message }];
+    // The loader quotes the whole line; a stray binary or run-on line would fill the screen.
+    const message =
+      error.message.length > maxQuoted ? `${error.message.slice(0, maxQuoted)}…` : error.message;
+    return [{ line: index + 1, message }];
   }
   const faults: LevelFault[] = [];
   const lines = text.split('\n');

@@ -59,3 +59,8 @@ export function readText(path: string, what: string): string {
 export function counted(count: number, noun: string): string {
   return `${count === 0 ? 'no' : count} ${noun}${count === 1 ? '' : 's'}`;
 }
+
+/** Node's argument errors run on with advice for another tool: keep the first sentence. */
+export function firstSentence(message: string): string {
+  return (message.split('\n')[0] ?? '').replace(/\. .*$/, '');
+}

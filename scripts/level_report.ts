@@ -1,8 +1,22 @@
 // Everything the checker says about a level file, in one place for the command line, the
 // preview's bar and the tests.
 import { TextSizeGroup } from '../src/screens/game_screen/text_size_group';
-import { impliedRules, type Lexicon, parseRules, ruleWarnings } from './level_rules';
-import { type LevelScore, levelScores, rampWarnings } from './level_scores';
+import {
+  impliedRules,
+  type Lexicon,
+  namedRules,
+  parseRules,
+  type Rule,
+  ruleWarnings,
+} from './level_rules';
+import {
+  type LevelScore,
+  levelScores,
+  type RowMix,
+  rampWarnings,
+  rowMix,
+  synonymWarnings,
+} from './level_scores';
 import { stemWarnings, themeWarnings } from './level_themes';
 import { loadLexicon, loadWarningTools } from './level_tools';
 import {
@@ -22,6 +36,7 @@ export interface LevelReport {
   /** Pending entries that no warning matches any more: mended, so delete them. */
   stalePending: string[];
   scores: LevelScore[];
+  mix: RowMix;
   /** Each level's common tile text size on the narrowest phone. */
   textSizes: number[];
   allowFaults: { line: number; message: string }[];
@@ -55,7 +70,7 @@ export async function levelReport(input: ReportInput): Promise<LevelReport> {
 export function reportWith({ tools, lexicon }: ReportTools, input: ReportInput): LevelReport {
   const levels = readLevels(input.text);
   const allow = parseAllowList(input.allowText);
-  const pending = parseAllowList(input.pendingText ?? '');
+  const pending = parseAllowList(input.pendingText ?? '', { pending: true });
   const declared = parseRules(input.rulesText);
   const ruleFaults = declared.faults;
   const rules = [...declared.rules, ...impliedRules(levels, declared.rules)];
@@ -63,11 +78,10 @@ export function reportWith({ tools, lexicon }: ReportTools, input: ReportInput):
   const found = [
     ...levelWarnings(input.text, tools, input.context),
     ...ruleWarnings(levels, rules, lexicon, overlaps),
-    ...themeWarnings(levels, lexicon),
-    ...stemWarnings(levels, rules, lexicon),
+    ...historyWarnings(levels, declared.rules, lexicon, input.context ?? []),
   ];
   const scores = levelScores(levels, rules, lexicon, overlaps);
-  found.push(...rampWarnings(levels, scores));
+  found.push(...rampWarnings(levels, scores), ...synonymWarnings(levels, rules));
   const narrowest = tools.phones.at(-1);
   const fitter = new TextSizeGroup(tools.measure);
   if (narrowest) fitter.setBox(narrowest.box.width, narrowest.box.height);
@@ -82,6 +96,7 @@ export function reportWith({ tools, lexicon }: ReportTools, input: ReportInput):
       }),
     stalePending: [...pending.list.keys].filter((key) => !raised.has(key)),
     scores,
+    mix: rowMix(levels, rules),
     textSizes: levels.map((level) =>
       fitter.commonSize(
         level.categories.flatMap((c) => c.words.map((w) => w.trim().toUpperCase())),
@@ -91,4 +106,24 @@ export function reportWith({ tools, lexicon }: ReportTools, input: ReportInput):
     pendingFaults: pending.faults,
     ruleFaults,
   };
+}
+
+/**
+ * Theme and stem warnings, with the levels of `context` files played first: a draft meant for
+ * the end of the shipped file is measured against the shipped levels before it.
+ */
+function historyWarnings(
+  levels: Level[],
+  declared: Rule[],
+  lexicon: Lexicon,
+  context: { levels: Level[] }[],
+): LevelWarning[] {
+  const before = context.flatMap((other) => other.levels);
+  const all = [...before, ...levels];
+  const shifted = declared.map((rule) => ({ ...rule, level: rule.level + before.length }));
+  const rules = [...shifted, ...impliedRules(all, shifted), ...namedRules(all, shifted)];
+  return [
+    ...themeWarnings(all, lexicon, before.length),
+    ...stemWarnings(all, rules, lexicon, before.length),
+  ];
 }

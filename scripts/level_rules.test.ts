@@ -1,5 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { type Lexicon, parseRule, parseRules, ruleWarnings } from './level_rules';
+import {
+  type Lexicon,
+  parseRule,
+  parseRules,
+  ruleFromName,
+  ruleWarnings,
+  suggestRules,
+} from './level_rules';
 import { loadLexicon } from './level_tools';
 import { readLevels } from './level_warnings';
 
@@ -69,7 +76,7 @@ describe('rule warnings', () => {
     expect(
       warningsOf(studio, '1 2 shortened\n1 3 in MIXER,BOOTH,FADER,REVERB,MIKE,MICROPHONE,DESK'),
     ).toEqual([
-      'REVERB (row 3) also satisfies row 2 "Shortened words" (rule "shortened": REVERBERATES)',
+      'REVERB (row 3) also satisfies row 2 "Shortened words" (rule "shortened": REVERBERATE)',
       'MIKE (row 2) also satisfies row 3 "In a recording studio" (rule "in MIXER,BOOTH,FADER,REVERB,MIKE,MICROPHONE,DESK": MIKE)',
       'level 1 has a second solution: "Shortened words" PANTO, EXAM, VET, REVERB; "In a recording studio" MIXER, BOOTH, FADER, MIKE',
     ]);
@@ -101,7 +108,7 @@ describe('rule warnings', () => {
 
   it('names a fifth tile that satisfies a rule when only one row declares one', () => {
     expect(warningsOf(studio, '1 2 shortened')).toEqual([
-      'REVERB (row 3) also satisfies row 2 "Shortened words" (rule "shortened": REVERBERATES)',
+      'REVERB (row 3) also satisfies row 2 "Shortened words" (rule "shortened": REVERBERATE)',
     ]);
   });
 
@@ -159,6 +166,43 @@ describe('parseRules', () => {
   it('refuses a second rule for the same row', () => {
     expect(parseRules('3 2 double\n3 2 alphabetical\n').faults).toEqual([
       { line: 2, message: 'level 3 row 2 already has a rule on line 1' },
+    ]);
+  });
+});
+
+describe('suggested rules', () => {
+  it.each([
+    ['Hidden metals', 'hidden @metal'],
+    ['Contain a bird', 'hidden @bird'],
+    ['Start with a tree', 'starts @tree'],
+    ['Sound like vegetables', 'sounds @vegetable'],
+    ['Sound like letters', 'sounds A,B,C,D,E,F,G,H,I,J,K,L,M,N,O,P,Q,R,S,T,U,V,W,X,Y,Z'],
+    ['Anagrams of LISTEN', 'anagram LISTEN'],
+    ['Anagrams of countries', 'anagram @country'],
+    ['Only vowel is A', 'only-vowel A'],
+    ['Only letters A to M', 'letters A-M'],
+    ['Two double letters', 'double 2'],
+    ['Contain every vowel', 'all-vowels'],
+    ['Contain a run like ABC', undefined],
+    ['Sound like two letters', undefined],
+    ['Farm animals', undefined],
+  ])('reads "%s" as %s', (name, rule) => {
+    expect(ruleFromName(name)).toBe(rule);
+  });
+
+  it("names the row's tiles a suggested rule misses, and skips rows with a rule", () => {
+    const levels = readLevels(
+      file([
+        '--',
+        'Hidden metals:PLEAD,SATIN,IRONY,MAGIC',
+        'Hidden birds:SCOWL,SWANKY,CROWD,TERNARY',
+        'C:C1,C2,C3,C4',
+        'D:D1,D2,D3,D4',
+      ]),
+    );
+    const { rules } = parseRules('1 2 hidden OWL,SWAN,CROW,TERN\n');
+    expect(suggestRules(levels, rules, lexicon)).toEqual([
+      { level: 1, row: 1, text: 'hidden @metal', fails: ['MAGIC'] },
     ]);
   });
 });

@@ -86,6 +86,8 @@ function fullForm(tile: string, lexicon: Lexicon): string | undefined {
     candidates.find(
       (w) => !suffix.test(w.slice(t.length)) && lexicon.frequency(w) >= uses * fullFormShare,
     );
+  // The list may hold only a plural or a third person: REVERBERATES names REVERBERATE.
+  if (spelt?.endsWith('S') && spelt.length - 1 >= t.length + 3) return spelt.slice(0, -1);
   if (spelt) return spelt;
   // MIKE is spelt as it sounds: the start of MICROPHONE by ear.
   for (const sound of lexicon.sounds(t)) {
@@ -495,4 +497,86 @@ export function secondSolution(
     ...words.filter((w) => original(row, w)),
     ...words.filter((w) => !original(row, w)),
   ]);
+}
+
+export interface SuggestedRule {
+  level: number;
+  row: number;
+  /** The rule, as a rules-file line takes it after the level and row. */
+  text: string;
+  /** The row's own tiles the rule does not take: list what they hide, or drop the rule. */
+  fails: string[];
+}
+
+const alphabet = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].join(',');
+
+/** The rule a category name states, if it states one: "Hidden metals" is `hidden @metal`. */
+export function ruleFromName(name: string): string | undefined {
+  const n = name.trim();
+  const noun = (text: string) =>
+    text
+      .trim()
+      .toLowerCase()
+      .replace(/ies$/, 'y')
+      .replace(/([^s])s$/, '$1');
+  const fixed: [RegExp, string][] = [
+    [/^sounds? like letters$/i, `sounds ${alphabet}`],
+    [/^(letters in alphabetical order|alphabetical letters)$/i, 'alphabetical'],
+    [/^contains? (every|all the|all five) vowels?$/i, 'all-vowels'],
+    [/^two double letters$/i, 'double 2'],
+    [/^(a )?double letters?$/i, 'double'],
+  ];
+  for (const [pattern, rule] of fixed) if (pattern.test(n)) return rule;
+  const only = /^only vowel is ([AEIOU])$/i.exec(n);
+  if (only) return `only-vowel ${only[1]?.toUpperCase()}`;
+  const range = /^only letters ([A-Z]) to ([A-Z])$/i.exec(n);
+  if (range) return `letters ${range[1]?.toUpperCase()}-${range[2]?.toUpperCase()}`;
+  const anagramOf = /^anagrams of ([A-Z]+)$/.exec(n.replace(/^Anagrams/, 'anagrams'));
+  if (anagramOf) return `anagram ${anagramOf[1]}`;
+  const listed: [RegExp, string][] = [
+    [/^hidden (.+)$/i, 'hidden'],
+    [/^contains? (?:an? )?(.+)$/i, 'hidden'],
+    [/^starts? with (?:an? )?(.+)$/i, 'starts'],
+    [/^ends? with (?:an? )?(.+)$/i, 'ends'],
+    [/^sounds? like (?:an? )?(.+)$/i, 'sounds'],
+    [/^anagrams of (?:an? )?(.+)$/i, 'anagram'],
+  ];
+  for (const [pattern, kind] of listed) {
+    const what = pattern.exec(n)?.[1];
+    if (what && !/\b(two|letters?|run|every)\b/i.test(what)) return `${kind} @${noun(what)}`;
+  }
+  return undefined;
+}
+
+/**
+ * Rules for rows that declare none but whose name states one, each with the row's tiles it
+ * misses: a start for the writer to complete, never added by itself.
+ */
+export function suggestRules(levels: Level[], declared: Rule[], lexicon: Lexicon): SuggestedRule[] {
+  return namedRules(levels, declared).map((rule) => {
+    const words = levels[rule.level - 1]?.categories[rule.row - 1]?.words ?? [];
+    const fails = words
+      .map((w) => w.trim().toUpperCase())
+      .filter((word) => rule.test(word, lexicon) === undefined);
+    return { level: rule.level, row: rule.row, text: rule.text, fails };
+  });
+}
+
+/**
+ * The rules row names state (`ruleFromName`) for rows without a declared one. Too rough for a
+ * rule warning (@ lists miss words), but a fair guess at which word a tile hides or starts
+ * with: the stem check follows them, so a third hidden SWAN is flagged before anyone declares.
+ */
+export function namedRules(levels: Level[], declared: Rule[]): Rule[] {
+  const named: Rule[] = [];
+  levels.forEach((level, i) => {
+    for (const category of level.categories) {
+      if (declared.some((r) => r.level === i + 1 && r.row === category.row)) continue;
+      const text = ruleFromName(category.name);
+      const rule = text === undefined ? undefined : parseRule(text);
+      if (text === undefined || rule === undefined || typeof rule === 'string') continue;
+      named.push({ line: 0, level: i + 1, row: category.row, text, ...rule });
+    }
+  });
+  return named;
 }

@@ -1,6 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { levelReport } from './level_report';
 import { impliedRules, type Lexicon, parseRules } from './level_rules';
-import { type LevelScore, levelScores, rampWarnings } from './level_scores';
+import {
+  type LevelScore,
+  levelScores,
+  rampWarnings,
+  rowMix,
+  synonymWarnings,
+} from './level_scores';
 import { stemWarnings, themeWarnings } from './level_themes';
 import { loadLexicon } from './level_tools';
 import { type Level, readLevels } from './level_warnings';
@@ -53,6 +60,33 @@ describe('levelScores', () => {
   });
 });
 
+describe('rowMix', () => {
+  it('counts the kinds of rows, the levels with a fill-in and those with early wordplay', () => {
+    const file = levels(
+      [
+        'Fruits:APPLE,PEAR,PLUM,FIG',
+        'Hidden metals:PLEAD,SATIN,IRONY,MARIGOLD',
+        'Words for nerve:GALL,CHEEK,BRASS,FACE',
+        '___ ball:FOOT,HAND,NET,BASKET',
+      ],
+      [
+        'Trees:OAK,ASH,ELM,PINE',
+        'Colours:RED,BLUE,PINK,GREY',
+        'Metals:GOLD,TIN,IRON,LEAD',
+        'Start with a bird:ROOKIE,SWANKY,HENCE,CROWBAR',
+      ],
+    );
+    // A declared rule outweighs the name: "Metals" as an anagram row is wordplay.
+    const { rules } = parseRules('2 3 anagram\n');
+    expect(rowMix(file, rules)).toEqual({
+      rows: { list: 3, synonyms: 1, 'fill-in': 1, wordplay: 3 },
+      fillInLevels: 1,
+      earlyWordplayLevels: 2,
+      levels: 2,
+    });
+  });
+});
+
 describe('rampWarnings', () => {
   const scored = (values: number[]): LevelScore[] =>
     values.map((score, i) => ({
@@ -88,6 +122,22 @@ describe('rampWarnings', () => {
   });
 });
 
+describe('synonymWarnings', () => {
+  it('flags a second plain synonym row in a level, and a file where they pass a quarter', () => {
+    const rows = [
+      ['Words for a quarrel:ROW,TIFF,SPAT,FEUD', 'Ways to cry:SOB,WEEP,WAIL,BAWL'],
+      ['Words for nerve:GALL,CHEEK,BRASS,FACE'],
+    ];
+    const keys = (file: Level[]) => synonymWarnings(file, []).map((w) => [w.line, w.key]);
+    // Three of eight rows, then three of sixteen.
+    expect(keys(levels(...rows))).toEqual([
+      [3, 'level 1'],
+      [1, 'file'],
+    ]);
+    expect(keys(levels(...rows, [], []))).toEqual([[3, 'level 1']]);
+  });
+});
+
 describe('themeWarnings', () => {
   const names = (found: { message: string; key: string }[]) => found.map((w) => w.key);
 
@@ -103,6 +153,12 @@ describe('themeWarnings', () => {
       ['Hats:FEZ,BERET,TRILBY,BOWLER'],
       ['Headwear:TURBAN,BONNET,STETSON,CAP'],
       ['Headwear'],
+    ],
+    [
+      'Greek letters, then a radio alphabet',
+      ['Greek letters:ALPHA,BETA,GAMMA,DELTA'],
+      ['NATO alphabet:BRAVO,CHARLIE,ECHO,FOXTROT'],
+      ['NATO alphabet'],
     ],
     [
       'birds in a wordplay row',
@@ -134,6 +190,30 @@ describe('themeWarnings', () => {
       lexicon,
     );
     expect(names(nearer)).toEqual(['Serpents']);
+  });
+});
+
+describe('a draft checked after the shipped levels', () => {
+  it('meets the themes and stems of the file played before it', async () => {
+    const shipped = levels([
+      'Snakes:ADDER,ASP,MAMBA,BOA',
+      'Hidden birds:SCOWL,SWANKY,CROWD,BROWNIE',
+    ]);
+    const draft = `--\nSerpents:COBRA,KRAIT,VIPER,TAIPAN\nContain a bird:GOWLAND,PEN,RAVENOUS,DOVETAIL\nC:C1,C2,C3,C4\nD:D1,D2,D3,D4\n`;
+    const report = await levelReport({
+      text: draft,
+      allowText: '',
+      rulesText: '',
+      context: [{ file: 'shipped.txt', levels: shipped }],
+    });
+    const found = report.warnings
+      .map((w) => w.warning)
+      .filter((w) => w.kind === 'theme' || w.kind === 'stem');
+    expect(found.map((w) => [w.line, w.kind, w.key])).toEqual([
+      [2, 'theme', 'Serpents'],
+      [3, 'theme', 'Contain a bird'],
+      [3, 'stem', 'OWL in Contain a bird'],
+    ]);
   });
 });
 

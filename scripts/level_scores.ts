@@ -169,3 +169,68 @@ export function rampWarnings(levels: Level[], scores: LevelScore[]): LevelWarnin
   }
   return warnings;
 }
+
+/** Plain synonym rows ("Words for ...", "Ways to ...") a level may have, and the file's share. */
+export const synonymRowsPerLevel = 1;
+export const synonymShare = 0.25;
+
+/** A level with more than one plain synonym row, and a file where they pass a quarter of rows. */
+export function synonymWarnings(levels: Level[], rules: Rule[]): LevelWarning[] {
+  const warnings: LevelWarning[] = [];
+  let synonymRows = 0;
+  let rows = 0;
+  levels.forEach((level, i) => {
+    const plain = level.categories.filter((c) => {
+      const rule = rules.find((r) => r.level === i + 1 && r.row === c.row);
+      return rowType(c.name, rule) === 'synonyms';
+    });
+    synonymRows += plain.length;
+    rows += level.categories.length;
+    if (plain.length <= synonymRowsPerLevel) return;
+    warnings.push({
+      line: plain[1]?.line ?? level.line,
+      kind: 'synonyms',
+      key: `level ${i + 1}`,
+      message: `level ${i + 1} has ${plain.length} plain synonym rows (${plain.map((c) => `"${c.name}"`).join(', ')}); keep at most ${synonymRowsPerLevel} and give the rest a sharper rule`,
+    });
+  });
+  if (rows > 0 && synonymRows / rows > synonymShare) {
+    warnings.push({
+      line: levels[0]?.line ?? 1,
+      kind: 'synonyms',
+      key: 'file',
+      message: `${synonymRows} of the file's ${rows} rows are plain synonym rows, more than a quarter`,
+    });
+  }
+  return warnings;
+}
+
+export interface RowMix {
+  rows: Record<RowType, number>;
+  /** Levels with a fill-in row, and with a wordplay row on rows 1-3. */
+  fillInLevels: number;
+  earlyWordplayLevels: number;
+  levels: number;
+}
+
+/** How the file's rows divide among the kinds, for the `--scores` summary. */
+export function rowMix(levels: Level[], rules: Rule[]): RowMix {
+  const mix: RowMix = {
+    rows: { list: 0, synonyms: 0, 'fill-in': 0, wordplay: 0 },
+    fillInLevels: 0,
+    earlyWordplayLevels: 0,
+    levels: levels.length,
+  };
+  levels.forEach((level, i) => {
+    const types = level.categories.map((c) =>
+      rowType(
+        c.name,
+        rules.find((r) => r.level === i + 1 && r.row === c.row),
+      ),
+    );
+    for (const type of types) mix.rows[type]++;
+    if (types.includes('fill-in')) mix.fillInLevels++;
+    if (types.slice(0, 3).includes('wordplay')) mix.earlyWordplayLevels++;
+  });
+  return mix;
+}

@@ -12,7 +12,8 @@ export const themeWindow = 20;
  */
 export const themeFamilies: Record<string, string[]> = {
   birds: ['bird', 'fowl', 'poultry', 'seabird', 'songbird', 'raptor', 'wader', 'owl'],
-  hats: ['hat', 'headwear', 'headgear', 'cap', 'bonnet', 'helmet', 'headdress'],
+  // Not BONNET: under a British bonnet is an engine.
+  hats: ['hat', 'headwear', 'headgear', 'cap', 'helmet', 'headdress'],
   snakes: ['snake', 'serpent', 'viper', 'reptile', 'cobra', 'python'],
   alphabets: [
     'alphabet',
@@ -24,7 +25,7 @@ export const themeFamilies: Record<string, string[]> = {
   ],
   units: ['unit', 'measure', 'measurement', 'weight', 'imperial', 'metric'],
   money: ['money', 'currency', 'coin', 'cash', 'banknote'],
-  colours: ['colour', 'shade', 'hue', 'tint', 'paint'],
+  colours: ['colour', 'shade', 'hue', 'tint'],
   dogs: ['dog', 'hound', 'puppy', 'canine'],
   cats: ['cat', 'feline', 'kitten'],
   horses: ['horse', 'pony', 'equine', 'equestrian'],
@@ -133,12 +134,14 @@ interface Theme {
 export function themeOf(name: string, lexicon: Pick<Lexicon, 'theme'>): Theme | undefined {
   // A fill-in row is about its stem, which the stem check follows.
   if (name.includes('___')) return undefined;
-  const phrase = contentWords(
-    name
-      .toLowerCase()
-      .replace(/[^a-z\- ]+/g, ' ')
-      .split(/\s+/),
-  ).join(' ');
+  // Every word, the structural ones too: "greek letter" is a family by its LETTER.
+  const phrase = name
+    .toLowerCase()
+    .replace(/[^a-z\- ]+/g, ' ')
+    .split(/\s+/)
+    .filter((w) => w !== '')
+    .map(singular)
+    .join(' ');
   for (const [word, family] of familyOf) {
     if (word.includes(' ') && phrase.includes(word)) return { key: family, theme: family, word };
   }
@@ -150,8 +153,15 @@ export function themeOf(name: string, lexicon: Pick<Lexicon, 'theme'>): Theme | 
   return sense === undefined ? undefined : { key: `sense ${sense}`, theme: head, word: head };
 }
 
-/** A theme that recurs within `themeWindow` levels, reported on the later level. */
-export function themeWarnings(levels: Level[], lexicon: Pick<Lexicon, 'theme'>): LevelWarning[] {
+/**
+ * A theme that recurs within `themeWindow` levels, reported on the later level. Levels before
+ * `reportFrom` (another file's, played first) count as seen but are not reported.
+ */
+export function themeWarnings(
+  levels: Level[],
+  lexicon: Pick<Lexicon, 'theme'>,
+  reportFrom = 0,
+): LevelWarning[] {
   const warnings: LevelWarning[] = [];
   const lastSeen = new Map<string, { level: number; name: string; word: string }[]>();
   levels.forEach((level, i) => {
@@ -169,7 +179,7 @@ export function themeWarnings(levels: Level[], lexicon: Pick<Lexicon, 'theme'>):
           number - seen.level < themeWindow &&
           (curated || seen.word !== theme.word),
       );
-      if (!earlier) continue;
+      if (!earlier || i < reportFrom) continue;
       const gap = number - earlier.level;
       warnings.push({
         line: category.line,
@@ -189,7 +199,12 @@ export function themeWarnings(levels: Level[], lexicon: Pick<Lexicon, 'theme'>):
 }
 
 /** A hidden word, start, ending or compound stem that an earlier level used too. */
-export function stemWarnings(levels: Level[], rules: Rule[], lexicon: Lexicon): LevelWarning[] {
+export function stemWarnings(
+  levels: Level[],
+  rules: Rule[],
+  lexicon: Lexicon,
+  reportFrom = 0,
+): LevelWarning[] {
   const warnings: LevelWarning[] = [];
   const firstUse = new Map<string, { level: number; name: string }>();
   const ordered = [...rules].sort((a, b) => a.level - b.level || a.row - b.row);
@@ -203,7 +218,7 @@ export function stemWarnings(levels: Level[], rules: Rule[], lexicon: Lexicon): 
     }
     for (const stem of stems) {
       const used = firstUse.get(stem);
-      if (used && used.level !== rule.level) {
+      if (used && used.level !== rule.level && rule.level > reportFrom) {
         warnings.push({
           line: category.line,
           kind: 'stem',

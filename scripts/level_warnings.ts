@@ -7,7 +7,17 @@ import {
 } from '../src/screens/game_screen/text_size_group';
 
 export type WarningKind =
-  'repeat' | 'name' | 'rare' | 'pattern' | 'wide' | 'spelling' | 'rule' | 'ramp' | 'theme' | 'stem';
+  | 'repeat'
+  | 'name'
+  | 'rare'
+  | 'pattern'
+  | 'wide'
+  | 'spelling'
+  | 'rule'
+  | 'ramp'
+  | 'theme'
+  | 'stem'
+  | 'synonyms';
 
 export interface LevelWarning {
   line: number;
@@ -326,6 +336,7 @@ const allowKinds: Record<string, WarningKind> = {
   ramp: 'ramp',
   theme: 'theme',
   stem: 'stem',
+  synonyms: 'synonyms',
 };
 
 export function allowKey(kind: WarningKind, key: string): string {
@@ -336,7 +347,11 @@ export function allowKey(kind: WarningKind, key: string): string {
  * Reads an allow-list: `kind: key: reason` a line, `#` starts a comment line. The reason is
  * required, so every allowed warning says why it is fine.
  */
-export function parseAllowList(text: string): {
+export function parseAllowList(
+  text: string,
+  /** The pending list names second solutions too: they wait to be mended, not allowed. */
+  { pending = false } = {},
+): {
   list: AllowList;
   faults: { line: number; message: string }[];
 } {
@@ -352,6 +367,10 @@ export function parseAllowList(text: string): {
         line: i + 1,
         message: `allow-list line is not "kind: key: reason" with a kind of ${Object.keys(allowKinds).join(', ')}`,
       });
+      return;
+    }
+    if (!pending && kind === 'rule' && /^second solution\b/i.test(key.trim())) {
+      faults.push({ line: i + 1, message: 'a second solution is mended, never allowed' });
       return;
     }
     keys.add(allowKey(kind, key));

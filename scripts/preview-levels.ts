@@ -8,14 +8,14 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { checkLevelFile } from './level_checks';
-import { fail, npmFlags, readText } from './level_cli';
+import { fail, firstSentence, npmFlags, readText } from './level_cli';
 import { loadReportTools, reportWith } from './level_report';
 import { readLevels } from './level_warnings';
 import { startPreview, startUrl } from './preview';
 import { previewFindings } from './preview_bar';
 
 const usage =
-  'usage: npm run preview-levels -- FILE [N] [--port P] [--no-build] [--rules R] [--allow A]   (N is the level to open, from 1)';
+  'usage: npm run preview-levels -- FILE [N] [--port P] [--no-build] [--rules R] [--allow A] (N: the level to open, from 1)';
 const fromNpm = npmFlags(
   'preview-levels',
   ['port', 'rules', 'allow'],
@@ -37,7 +37,7 @@ let parsed: ReturnType<typeof parse>;
 try {
   parsed = parse();
 } catch (error) {
-  fail(`${(error as Error).message.split('\n')[0]}\n${usage}`);
+  fail(`${firstSentence((error as Error).message)}; ${usage}`);
 }
 const { values, positionals } = parsed;
 const [file, levelText = '1', ...extra] = positionals;

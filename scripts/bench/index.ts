@@ -1,8 +1,9 @@
-// `npm run bench`: the level parser, then builds of the game in headless Chromium: with
+// `npm run bench`: the level parser, the level checker, then builds of the game in headless Chromium: with
 // Preact (what ships) and with React, each built here, plus any prebuilt game named in
 // BENCH_BUILDS as name=dir,name=dir (e.g. an older commit's build, for a before/after).
 import { spawnSync } from 'node:child_process';
 import { type Build, benchBrowser } from './browser';
+import { benchChecker } from './checker';
 import { benchParser } from './parser';
 
 function build(renderer: 'preact' | 'react'): Build {
@@ -25,4 +26,5 @@ const extra = (process.env.BENCH_BUILDS ?? '')
   });
 
 benchParser();
+await benchChecker();
 await benchBrowser([build('preact'), build('react'), ...extra]);

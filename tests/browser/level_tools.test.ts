@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -54,6 +55,23 @@ describe('the level preview', () => {
       await context.close();
       await preview.close();
     }
+  });
+});
+
+describe('npm run preview-levels', () => {
+  it('says in one line that its port is taken', () => {
+    const file = join(folder, 'port.txt');
+    writeFileSync(file, makeLevels(2));
+    const port = new URL(harness.server.url).port;
+    const run = spawnSync(
+      'npm',
+      ['run', '--silent', 'preview-levels', '--', file, '2', '--no-build', '--port', port],
+      { encoding: 'utf8' },
+    );
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([
+      `port ${port} is taken: stop what holds it, or pass another: npm run preview-levels -- ${file} 2 --port ${Number(port) + 1}`,
+    ]);
   });
 });
 
