@@ -134,21 +134,20 @@ function createGame(): Game {
 export function GameScreen(): ReactNode {
   const [game] = useState(createGame);
   const started = useRef(false);
+  // An effect runs once the frame it was drawn in has been painted: no further frame to wait.
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    requestAnimationFrame(() => {
-      // The rare screens load in the first idle moment after the board appears, before the
-      // player is likely to tap.
-      void game.state.start().then(() => {
-        const whenIdle = () => {
-          preloadRoutes();
-          getPlatform().boardShown?.();
-        };
-        if (typeof requestIdleCallback === 'function') {
-          requestIdleCallback(whenIdle, { timeout: 500 });
-        } else setTimeout(whenIdle, 200);
-      });
+    // The rare screens load in the first idle moment after the board appears, before the
+    // player is likely to tap.
+    void game.state.start().then(() => {
+      const whenIdle = () => {
+        preloadRoutes();
+        getPlatform().boardShown?.();
+      };
+      if (typeof requestIdleCallback === 'function') {
+        requestIdleCallback(whenIdle, { timeout: 500 });
+      } else setTimeout(whenIdle, 200);
     });
   }, [game]);
   return <GameScreenView game={game} />;
@@ -183,7 +182,8 @@ export function GameScreenView(props: { game: Game }): ReactNode {
         data-small={state._isSmallScreen}
         data-ipad={state._isIPad}
       >
-        {state._isReady && <MainArea game={game} viewport={viewport} />}
+        {/* Drawn hidden during start-up's pause; the stylesheet shows it once ready. */}
+        {(state._isReady || state._isBoardPrepared) && <MainArea game={game} viewport={viewport} />}
         <ConfettiCanvas sources={game.confetti} />
       </main>
       <RouteHost stack={game.routes} game={state} />

@@ -87,6 +87,8 @@ export class GameScreenState {
   readonly _categoryRowKeys: readonly PositionHandle[];
   readonly _wordTileKeys: readonly PositionHandle[];
   _isReady = false;
+  /** The first level's board was drawn during start-up's pause, hidden until `_isReady`. */
+  _isBoardPrepared = false;
   _isLevelCompleted = false;
   readonly _confettiControllerLeft: ConfettiEmitter;
   readonly _confettiControllerRight: ConfettiEmitter;
@@ -96,6 +98,8 @@ export class GameScreenState {
   _isInputBlocked = false;
   /** Continue was pressed and the level it finished is still showing. */
   private _isContinuing = false;
+  /** The level `_prepareLevel` drew, until start-up's level load takes it. */
+  private _preparedLevelIndex: number | undefined;
 
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
@@ -171,8 +175,12 @@ export class GameScreenState {
       .catch((error: unknown) => {
         platform.crashReporter.recordError(error);
       });
+    const prompts = this._calledOnce();
+    // The prompts open with a pause: the board is built and laid out in it, so that showing
+    // it afterwards is one cheap change.
+    this._prepareLevel();
     try {
-      await this._calledOnce();
+      await prompts;
     } catch (error) {
       // The prompts must never leave the game without a level.
       platform.logger.log(`Start-up prompts failed: ${String(error)}`);
@@ -341,13 +349,32 @@ export class GameScreenState {
     this._remainingTries = maxTries;
   }
 
+  /** Draws the current level, still hidden, for the start-up's level load to announce. */
+  private _prepareLevel(): void {
+    const { levels, dictionary } = this._deps;
+    const index = levels.currentLevelIndex;
+    // An index that needs a reset or the completion screen first is left to _loadLevel.
+    if (index < 0 || index >= dictionary.levelsCount) return;
+    this._isBoardPrepared = true;
+    this._preparedLevelIndex = index;
+    this._showLevel(index);
+  }
+
   private async _loadLevel(): Promise<void> {
-    const { levels, dictionary, analytics, platform } = this._deps;
+    const { levels, dictionary, analytics } = this._deps;
     // A corrupt stored index below 0 starts the game over rather than asking for no level.
     if (levels.currentLevelIndex < 0) levels.reset();
     while (levels.currentLevelIndex >= dictionary.levelsCount) await this._showEndOfGameScreen();
     const index = levels.currentLevelIndex;
     analytics.logLevelStartEvent(index);
+    // Nothing plays a hidden board: the one prepared at start-up is still as it was drawn.
+    const prepared = this._preparedLevelIndex === index;
+    this._preparedLevelIndex = undefined;
+    if (!prepared) this._showLevel(index);
+  }
+
+  private _showLevel(index: number): void {
+    const { dictionary, platform } = this._deps;
     const level = dictionary.getLevel(index);
     this.setState(() => {
       this._currentLevel = level;
