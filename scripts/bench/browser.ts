@@ -1,6 +1,6 @@
 // Builds of the game in headless Chromium at 390×844 with 4× CPU slowdown, as a returning
 // player, beside a one-button static page, all measured in one interleaved run. Figures are
-// medians; each build gets a server (an origin) of its own.
+// medians with their ranges; each build gets a server (an origin) of its own.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -418,10 +418,25 @@ function printTable(builds: readonly Build[], games: Figures[], still: Figures):
     ok: (v) => v <= staticReady + pauseMs + 50,
   });
   row('navigation → board painted', (f) => f.paintedMs, 'ms', 0, true);
-  row('navigation → first contentful paint', (f) => f.fcpMs, 'ms', 0, true, {
-    text: '≤ board ready + 20 ms',
-    ok: (v, f) => v <= median(f.readyMs) + 20,
-  });
+  row('navigation → first contentful paint', (f) => f.fcpMs, 'ms', 0, true);
+  row(
+    'first contentful paint − board ready',
+    (f) => f.fcpMs.map((v, i) => v - f.readyMs[i]!),
+    'ms',
+    0,
+    true,
+    {
+      text: '≤ 20 ms',
+      ok: (v) => v <= 20,
+    },
+  );
+  row(
+    'first contentful paint − board painted',
+    (f) => f.fcpMs.map((v, i) => v - f.paintedMs[i]!),
+    'ms',
+    0,
+    true,
+  );
   row('long tasks > 50 ms after the pause', (f) => f.longAfterPause, '', 0, false, {
     text: 'none',
     ok: (_, f) => f.longAfterPause.every((n) => n === 0),

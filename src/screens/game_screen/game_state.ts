@@ -87,7 +87,7 @@ export class GameScreenState {
   readonly _categoryRowKeys: readonly PositionHandle[];
   readonly _wordTileKeys: readonly PositionHandle[];
   _isReady = false;
-  /** The first level's board was drawn during start-up's pause, hidden until `_isReady`. */
+  /** Start-up's level was drawn during its pause, hidden until `_isReady`. */
   _isBoardPrepared = false;
   _isLevelCompleted = false;
   readonly _confettiControllerLeft: ConfettiEmitter;
