@@ -134,7 +134,8 @@ function createGame(): Game {
 export function GameScreen(): ReactNode {
   const [game] = useState(createGame);
   const started = useRef(false);
-  // An effect runs once the frame it was drawn in has been painted: no further frame to wait.
+  // Effects run once the browser has painted the frame they were drawn in: no further frame
+  // to wait for.
   useEffect(() => {
     if (started.current) return;
     started.current = true;
