@@ -1,6 +1,6 @@
 // Builds of the game in headless Chromium at 390×844 with 4× CPU slowdown, as a returning
 // player, beside a one-button static page, all measured in one interleaved run. Figures are
-// medians; each build gets a server (an origin) of its own.
+// medians with their ranges; each build gets a server (an origin) of its own.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -46,17 +46,62 @@ const median = (values: number[]) => {
 };
 
 const readyLine = 'bench: ready at ';
+const startupLine = 'bench: start-up ';
+/** How long after the board's first frame the start-up's long tasks are still collected. */
+const settleMs = 1000;
+/** The game's start-up pause (before the prompts); long tasks after it delay the board. */
+const pauseMs = 150;
+
+/** One visit's start-up, in milliseconds from navigation start. */
+interface Startup {
+  /** `selector` first matched: the board is in the page and shown. */
+  ready: number;
+  /** The first frame after `ready` has been drawn. */
+  painted: number;
+  /** The browser's first-contentful-paint entry. */
+  fcp: number;
+  /** The first 150 ms timer fired: the game's pause ended (NaN on the static page). */
+  pauseEnd: number;
+  /** Tasks over 50 ms until `settleMs` after `painted`, as [start, duration]. */
+  longTasks: [number, number][];
+}
 
 // Strings, so the bundler's helpers never reach the page.
 /**
  * Logs the milliseconds from navigation start until the first frame that shows `selector` is
- * painted. A console line, because asking the page (Playwright's waiting and evaluating) would
- * load Playwright's own script into it and run that during the start-up being measured.
+ * painted, and `settleMs` later the whole Startup as JSON. Console lines, because asking the
+ * page (Playwright's waiting and evaluating) would load Playwright's own script into it and
+ * run that during the start-up being measured. The pause's end is seen by wrapping
+ * setTimeout: no other timer of the start-up waits 150 ms.
  */
-const readyProbe = (selector: string) => `(() => {
+const startupProbe = (selector: string) => `(() => {
+  const report = { ready: NaN, painted: NaN, fcp: NaN, pauseEnd: NaN, longTasks: [] };
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) report.longTasks.push([task.startTime, task.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const timeout = window.setTimeout;
+  window.setTimeout = function (handler, ms, ...rest) {
+    if (ms === ${pauseMs} && typeof handler === 'function') {
+      const inner = handler;
+      handler = function (...args) {
+        if (Number.isNaN(report.pauseEnd)) report.pauseEnd = performance.now();
+        return inner.apply(this, args);
+      };
+    }
+    return timeout.call(this, handler, ms, ...rest);
+  };
   const done = () => {
+    report.ready = performance.now();
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => console.debug(${JSON.stringify(readyLine)} + performance.now());
+    channel.port1.onmessage = () => {
+      report.painted = performance.now();
+      console.debug(${JSON.stringify(readyLine)} + report.painted);
+      timeout(() => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        if (paint) report.fcp = paint.startTime;
+        console.debug(${JSON.stringify(startupLine)} + JSON.stringify(report));
+      }, ${settleMs});
+    };
     requestAnimationFrame(() => channel.port2.postMessage(0));
   };
   const observer = new MutationObserver(() => {
@@ -67,7 +112,10 @@ const readyProbe = (selector: string) => `(() => {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 })()`;
 
-type BenchPage = Page & { ready: Promise<number> };
+type BenchPage = Page & { ready: Promise<number>; startup: Promise<Startup> };
+
+/** NaN travels through JSON as null. */
+const orNaN = (value: number | null) => value ?? Number.NaN;
 
 async function newPage(browser: Browser, url: string, readySelector: string): Promise<BenchPage> {
   const context = await browser.newContext({
@@ -78,12 +126,26 @@ async function newPage(browser: Browser, url: string, readySelector: string): Pr
     if (location.pathname.endsWith('static.html')) return;
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, storedValues(returningPlayer));
-  await context.addInitScript(readyProbe(readySelector));
+  await context.addInitScript(startupProbe(readySelector));
   const page = (await context.newPage()) as BenchPage;
   page.ready = new Promise((resolve) => {
     page.on('console', (message) => {
       const text = message.text();
       if (text.startsWith(readyLine)) resolve(Number(text.slice(readyLine.length)));
+    });
+  });
+  page.startup = new Promise((resolve) => {
+    page.on('console', (message) => {
+      const text = message.text();
+      if (!text.startsWith(startupLine)) return;
+      const raw = JSON.parse(text.slice(startupLine.length));
+      resolve({
+        ready: orNaN(raw.ready),
+        painted: orNaN(raw.painted),
+        fcp: orNaN(raw.fcp),
+        pauseEnd: orNaN(raw.pauseEnd),
+        longTasks: raw.longTasks,
+      });
     });
   });
   const cdp = await context.newCDPSession(page);
@@ -200,6 +262,13 @@ const quiet = '?sim.rc.ads_timeout=0&sim.review=unavailable';
 
 interface Figures {
   readyMs: number[];
+  paintedMs: number[];
+  fcpMs: number[];
+  /** Per visit: tasks over 50 ms after the pause ended, and the longest of them (0 if none). */
+  longAfterPause: number[];
+  longestAfterPause: number[];
+  /** Per visit: tasks over 50 ms from navigation until the start-up settled. */
+  longAll: number[];
   tapMs: number[];
   clickMs: number[];
   dropped: number[];
@@ -209,6 +278,11 @@ interface Figures {
 
 const emptyFigures = (): Figures => ({
   readyMs: [],
+  paintedMs: [],
+  fcpMs: [],
+  longAfterPause: [],
+  longestAfterPause: [],
+  longAll: [],
   tapMs: [],
   clickMs: [],
   dropped: [],
@@ -216,11 +290,24 @@ const emptyFigures = (): Figures => ({
   heapThirty: Number.NaN,
 });
 
+function addStartup(figures: Figures, startup: Startup): void {
+  figures.readyMs.push(startup.ready);
+  figures.paintedMs.push(startup.painted);
+  figures.fcpMs.push(startup.fcp);
+  // A task that ends after the pause holds up what follows it, wherever it started.
+  const after = startup.longTasks.filter(
+    ([start, duration]) => start + duration > startup.pauseEnd,
+  );
+  figures.longAfterPause.push(after.length);
+  figures.longestAfterPause.push(Math.max(0, ...after.map(([, duration]) => duration)));
+  figures.longAll.push(startup.longTasks.length);
+}
+
 async function visitGame(browser: Browser, url: string, figures: Figures): Promise<void> {
   const game = await newPage(browser, `${url}${quiet}`, boardSelector);
-  figures.readyMs.push(await game.ready);
+  addStartup(figures, await game.startup);
   // After the idle-time loading of the rare screens, as a player's first tap would be.
-  await game.waitForTimeout(1200);
+  await game.waitForTimeout(1200 - settleMs);
   // The first tap also asks for full screen (once per page): taps after it are measured.
   const tiles = groupOf(0, 0).map((word) => `button[data-word="${word}"]`);
   await tapToPaint(game, tiles[tapsPerVisit]!);
@@ -236,7 +323,7 @@ async function visitGame(browser: Browser, url: string, figures: Figures): Promi
 
 async function visitStatic(browser: Browser, url: string, figures: Figures): Promise<void> {
   const page = await newPage(browser, `${url}static.html`, '#b');
-  figures.readyMs.push(await page.ready);
+  addStartup(figures, await page.startup);
   await tapToPaint(page, '#b');
   for (let i = 0; i < tapsPerVisit; i++) {
     const [tap, click] = await tapToPaint(page, '#b');
@@ -290,84 +377,98 @@ export async function benchBrowser(builds: readonly Build[]): Promise<void> {
   printTable(builds, games, still);
 }
 
+type Series = number | number[];
+
 function printTable(builds: readonly Build[], games: Figures[], still: Figures): void {
-  const staticReady = median(still.readyMs);
-  const staticTap = median(still.tapMs);
   const mark = (ok: boolean) => (ok ? '✓' : '✗');
   const rows: [string, string[], string, string][] = [];
+  /** A value, or the median of one value per visit (or per tap) with its range. */
+  const show = (series: Series, unit: string, digits: number) => {
+    if (typeof series === 'number') return `${series.toFixed(digits)} ${unit}`;
+    const fixed = (v: number) => v.toFixed(digits);
+    const range = `${fixed(Math.min(...series))}–${fixed(Math.max(...series))}`;
+    return `${fixed(median(series))} ${unit} (${range})`;
+  };
+  const central = (series: Series) => (typeof series === 'number' ? series : median(series));
   const row = (
     label: string,
-    value: (f: Figures, i: number) => number,
+    value: (f: Figures, i: number) => Series,
     unit: string,
     digits: number,
-    staticValue: string,
-    target?: { text: string; ok: (v: number, f: Figures, i: number) => boolean },
+    withStatic: boolean,
+    target?: { text: string; ok: (v: number, f: Figures) => boolean },
   ) => {
     const cells = games.map((f, i) => {
-      const v = value(f, i);
-      const text = `${v.toFixed(digits)} ${unit}`;
-      return target ? `${text} ${mark(target.ok(v, f, i))}` : text;
+      const text = show(value(f, i), unit, digits);
+      return target ? `${text} ${mark(target.ok(central(value(f, i)), f))}` : text;
     });
-    rows.push([label, cells, staticValue, target?.text ?? '']);
+    rows.push([
+      label,
+      cells,
+      withStatic ? show(value(still, -1), unit, digits) : '',
+      target?.text ?? '',
+    ]);
   };
+  const staticReady = median(still.readyMs);
+  const staticTap = median(still.tapMs);
   const bytes = builds.map((b) => bundleBytes(b.dir));
   const kb = (n: number) => n / 1024;
+  row('navigation → board ready (shown)', (f) => f.readyMs, 'ms', 0, true, {
+    text: `≤ static + ${pauseMs} + 50 ms = ${(staticReady + pauseMs + 50).toFixed(0)} ms`,
+    ok: (v) => v <= staticReady + pauseMs + 50,
+  });
+  row('navigation → board painted', (f) => f.paintedMs, 'ms', 0, true);
+  row('navigation → first contentful paint', (f) => f.fcpMs, 'ms', 0, true);
   row(
-    'navigation → board ready, painted',
-    (f) => median(f.readyMs),
+    'first contentful paint − board ready',
+    (f) => f.fcpMs.map((v, i) => v - f.readyMs[i]!),
     'ms',
     0,
-    `${staticReady.toFixed(0)} ms`,
+    true,
     {
-      text: `≤ static + 150 + 100 ms = ${(staticReady + 250).toFixed(0)} ms`,
-      ok: (v) => v <= staticReady + 250,
+      text: '≤ 20 ms',
+      ok: (v) => v <= 20,
     },
   );
   row(
-    'tap (first input) → painted frame',
-    (f) => median(f.tapMs),
+    'first contentful paint − board painted',
+    (f) => f.fcpMs.map((v, i) => v - f.paintedMs[i]!),
     'ms',
-    1,
-    `${staticTap.toFixed(1)} ms`,
-    {
-      text: `≤ 1.5 × static = ${(1.5 * staticTap).toFixed(1)} ms`,
-      ok: (v) => v <= 1.5 * staticTap,
-    },
+    0,
+    true,
   );
-  row(
-    'click → painted frame',
-    (f) => median(f.clickMs),
-    'ms',
-    1,
-    `${median(still.clickMs).toFixed(1)} ms`,
-  );
-  row('dropped frames, last flight + confetti', (f) => median(f.dropped), '%', 1, '', {
+  row('long tasks > 50 ms after the pause', (f) => f.longAfterPause, '', 0, false, {
+    text: 'none',
+    ok: (_, f) => f.longAfterPause.every((n) => n === 0),
+  });
+  row('longest task after the pause (> 50 ms)', (f) => f.longestAfterPause, 'ms', 0, false);
+  row('long tasks > 50 ms, whole start-up', (f) => f.longAll, '', 0, true);
+  row('tap (first input) → painted frame', (f) => f.tapMs, 'ms', 1, true, {
+    text: `≤ 1.5 × static = ${(1.5 * staticTap).toFixed(1)} ms`,
+    ok: (v) => v <= 1.5 * staticTap,
+  });
+  row('click → painted frame', (f) => f.clickMs, 'ms', 1, true);
+  row('dropped frames, last flight + confetti', (f) => f.dropped, '%', 1, false, {
     text: '≤ 5 %',
     ok: (v) => v <= 5,
   });
-  row(
-    'JS heap after 1 level (after GC)',
-    (f) => f.heapOne,
-    'MB',
-    2,
-    `${still.heapOne.toFixed(2)} MB`,
-  );
-  row('JS heap after 30 levels (after GC)', (f) => f.heapThirty, 'MB', 2, '', {
+  row('JS heap after 1 level (after GC)', (f) => f.heapOne, 'MB', 2, true);
+  row('JS heap after 30 levels (after GC)', (f) => f.heapThirty, 'MB', 2, false, {
     text: 'within 1 MB of after 1 level',
     ok: (v, f) => v - f.heapOne <= 1,
   });
-  row('initial JS + CSS, gzip', (_, i) => kb(bytes[i]!.initial), 'KB', 1, '0 KB', {
+  row('initial JS + CSS, gzip', (_, i) => (i < 0 ? 0 : kb(bytes[i]!.initial)), 'KB', 1, true, {
     text: '≤ 45 KB',
     ok: (v) => v <= 45,
   });
-  row('all JS + CSS, gzip', (_, i) => kb(bytes[i]!.all), 'KB', 1, '0 KB');
+  row('all JS + CSS, gzip', (_, i) => (i < 0 ? 0 : kb(bytes[i]!.all)), 'KB', 1, true);
 
   const headers = ['figure', ...builds.map((b) => b.name), 'static page', 'target'];
   const table = [headers, ...rows.map(([label, cells, s, t]) => [label, ...cells, s, t])];
   const widths = headers.map((_, c) => Math.max(...table.map((r) => r[c]!.length)));
   console.log(
-    `\nbrowser (390×844, 4× CPU slowdown, returning player; medians of ${runs} visits, ` +
-      `${tapsPerVisit} taps each, interleaved)`,
+    `\nbrowser (390×844, 4× CPU slowdown, returning player; medians (and ranges) of ${runs} ` +
+      `visits, ${tapsPerVisit} taps each, interleaved)`,
   );
   for (const [n, r] of table.entries()) {
     console.log(

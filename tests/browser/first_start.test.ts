@@ -109,8 +109,12 @@ describe('first start', () => {
     expect(timing.levelFileAt).toBeGreaterThan(0);
     expect(timing.welcomeAt! - timing.levelFileAt!).toBeGreaterThanOrEqual(145);
     expect(timing.welcomeAt! - timing.levelFileAt!).toBeLessThan(2_000);
-    // No level behind the dialog until the prompts are over.
+    // No level behind the dialog until the prompts are over: the board built during the
+    // pause is there, but neither seen nor reachable.
     expect(await page.locator('[data-ready="true"]').count()).toBe(0);
+    expect(await page.locator('[data-word]').count()).toBe(16);
+    expect(await page.locator('[data-word]').first().isVisible()).toBe(false);
+    expect(await button(page, 'Submit').count()).toBe(0);
 
     await welcome(page).getByRole('button', { name: 'Accept' }).click();
     await tutorial(page).waitFor();

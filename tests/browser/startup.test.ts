@@ -21,6 +21,24 @@ describe('start-up', () => {
     await game.context.close();
   });
 
+  it('counts the first contentful paint while the board is still fading in', async () => {
+    const game = await openGame(harness, { levels: makeLevels(3), returningPlayer: true });
+    const { page } = game;
+    await page.waitForSelector('[data-ready="true"] [data-word]');
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]);
+    const { paint, fadeStart } = await page.evaluate(() => {
+      const grid = document.querySelector('.word-grid')!;
+      const fade = grid.getAnimations().find((a) => (a as CSSAnimation).animationName);
+      return {
+        paint: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+        fadeStart: Number(fade?.startTime),
+      };
+    });
+    // A fade from nothing would be counted only once over, 500 ms on.
+    expect(paint - fadeStart).toBeLessThan(500);
+    await game.context.close();
+  });
+
   it('records a malformed level line and keeps the page alive', async () => {
     const levels = '--\nColours:RED,BLUE,GREEN,PINK,\n';
     const game = await openGame(harness, { levels, returningPlayer: true });

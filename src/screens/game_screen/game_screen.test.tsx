@@ -72,6 +72,23 @@ describe('game screen', () => {
     expect(q('.main-area')).toBeNull();
   });
 
+  it('keeps the board drawn during the pause under a not-ready screen and shows those elements', () => {
+    const game = makeGame({ ready: false });
+    game.state._isBoardPrepared = true;
+    draw(game);
+    const main = q('main.game-screen')!;
+    const tiles = [...testRoot.container.querySelectorAll('[data-word]')];
+    expect(tiles).toHaveLength(16);
+    // The stylesheet hides the main area of a screen that is not ready.
+    expect(main.getAttribute('data-ready')).toBe('false');
+    expect(q('main.game-screen[data-ready="false"] > .main-area')).not.toBeNull();
+    change(game, () => (game.state._isReady = true));
+    expect(main.getAttribute('data-ready')).toBe('true');
+    // Nothing is drawn anew when the board is shown.
+    const shown = [...testRoot.container.querySelectorAll('[data-word]')];
+    expect(shown.every((tile, i) => tile === tiles[i])).toBe(true);
+  });
+
   it('shows the level label, help and share, four hearts, the board and Hint and Submit', () => {
     draw(makeGame());
     expect(q('.level-label')?.textContent).toBe('Level 1');

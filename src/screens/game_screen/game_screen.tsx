@@ -153,6 +153,8 @@ export function reportPlay(game: Game, report: (active: boolean) => void): () =>
 export function GameScreen(): ReactNode {
   const [game] = useState(createGame);
   const started = useRef(false);
+  // Effects run once the browser has painted the frame they were drawn in: no further frame
+  // to wait for.
   useEffect(() => {
     const platform = getPlatform();
     if (!platform.playing) return;
@@ -161,18 +163,16 @@ export function GameScreen(): ReactNode {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    requestAnimationFrame(() => {
-      // The rare screens load in the first idle moment after the board appears, before the
-      // player is likely to tap.
-      void game.state.start().then(() => {
-        const whenIdle = () => {
-          preloadRoutes();
-          getPlatform().boardShown?.();
-        };
-        if (typeof requestIdleCallback === 'function') {
-          requestIdleCallback(whenIdle, { timeout: 500 });
-        } else setTimeout(whenIdle, 200);
-      });
+    // The rare screens load in the first idle moment after the board appears, before the
+    // player is likely to tap.
+    void game.state.start().then(() => {
+      const whenIdle = () => {
+        preloadRoutes();
+        getPlatform().boardShown?.();
+      };
+      if (typeof requestIdleCallback === 'function') {
+        requestIdleCallback(whenIdle, { timeout: 500 });
+      } else setTimeout(whenIdle, 200);
     });
   }, [game]);
   return <GameScreenView game={game} />;
@@ -207,7 +207,8 @@ export function GameScreenView(props: { game: Game }): ReactNode {
         data-small={state._isSmallScreen}
         data-ipad={state._isIPad}
       >
-        {state._isReady && <MainArea game={game} viewport={viewport} />}
+        {/* Drawn hidden during start-up's pause; the stylesheet shows it once ready. */}
+        {(state._isReady || state._isBoardPrepared) && <MainArea game={game} viewport={viewport} />}
         <ConfettiCanvas sources={game.confetti} />
       </main>
       <RouteHost stack={game.routes} game={state} />

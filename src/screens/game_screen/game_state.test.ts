@@ -631,6 +631,26 @@ describe('start-up', () => {
     expect(game.sim.events.map((e) => e.name)).not.toContain('tutorial_start');
   });
 
+  it('draws the board during the pause, unseen, and shows that same board once ready', async () => {
+    // A later start, stopped inside its pause.
+    const stored = { firstRunKey: false, gdprShownKey: true, tutorialShownKey: true };
+    const game = await makeGame({ firstStart: true, stored });
+    const levelStarts = () =>
+      game.sim.events.filter((e) => e.service === 'firebase' && e.name === 'level_start');
+    await vi.advanceTimersByTimeAsync(149);
+    expect(game.state._isReady).toBe(false);
+    const drawn = game.board();
+    expect([...drawn].sort()).toEqual([0, 1, 2, 3].flatMap((c) => group(0, c)).sort());
+    expect(game.state._isBoardPrepared).toBe(true);
+    // The level starts only after the prompts and the banner request, as before.
+    expect(levelStarts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(game.state._isReady).toBe(true);
+    expect(game.board()).toEqual(drawn);
+    expect(levelStarts().map((e) => e.params)).toEqual([{ level_name: '0' }]);
+  });
+
   it('runs consent, welcome and tracking before the first level on a first start', async () => {
     const game = await makeGame({ firstStart: true });
     await vi.advanceTimersByTimeAsync(149);

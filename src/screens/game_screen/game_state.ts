@@ -13,7 +13,13 @@ import type { LevelsService } from '../../services/levels_service';
 import type { RemoteConfigManager } from '../../services/remote_config_manager';
 import type { Settings } from '../../services/settings';
 import type { ConfettiEmitter, PositionHandle, ViewHandles } from '../../ui/handles';
-import { decodePlayState, encodePlayState, type Finished, type PlayState } from './play_state';
+import {
+  decodePlayState,
+  encodePlayState,
+  type Finished,
+  isFreshPlay,
+  type PlayState,
+} from './play_state';
 
 export type GamePlatform = Pick<
   Platform,
@@ -88,6 +94,8 @@ export class GameScreenState {
   readonly _categoryRowKeys: readonly PositionHandle[];
   readonly _wordTileKeys: readonly PositionHandle[];
   _isReady = false;
+  /** Start-up's level was drawn during its pause, hidden until `_isReady`. */
+  _isBoardPrepared = false;
   _isLevelCompleted = false;
   readonly _confettiControllerLeft: ConfettiEmitter;
   readonly _confettiControllerRight: ConfettiEmitter;
@@ -106,6 +114,8 @@ export class GameScreenState {
   _announcement: { id: number; text: string } | undefined;
   /** Counts level loads, so the view knows a new board from a changed one. */
   _levelLoads = 0;
+  /** The level `_prepareLevel` drew, until start-up's level load takes it. */
+  private _preparedLevelIndex: number | undefined;
 
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
@@ -181,8 +191,12 @@ export class GameScreenState {
       .catch((error: unknown) => {
         platform.crashReporter.recordError(error);
       });
+    const prompts = this._calledOnce();
+    // The prompts open with a pause: the board is built and laid out in it, so that showing
+    // it afterwards is one cheap change.
+    this._prepareLevel();
     try {
-      await this._calledOnce();
+      await prompts;
     } catch (error) {
       // The prompts must never leave the game without a level.
       platform.logger.log(`Start-up prompts failed: ${String(error)}`);
@@ -365,9 +379,20 @@ export class GameScreenState {
     this._remainingTries = maxTries;
   }
 
+  /** Draws the current level, still hidden, for the start-up's level load to announce. */
+  private _prepareLevel(): void {
+    const { levels, dictionary } = this._deps;
+    const index = levels.currentLevelIndex;
+    // An index that needs a reset or the completion screen first is left to _loadLevel.
+    if (index < 0 || index >= dictionary.levelsCount) return;
+    this._isBoardPrepared = true;
+    this._preparedLevelIndex = index;
+    this._showLevel(index, undefined);
+  }
+
   /** `restore`: at start-up, the level's saved play (when it fits the level) is taken up again. */
   private async _loadLevel(restore = false): Promise<void> {
-    const { levels, dictionary, analytics, platform, settings } = this._deps;
+    const { levels, dictionary, analytics } = this._deps;
     // A corrupt stored index below 0 starts the game over rather than asking for no level.
     if (levels.currentLevelIndex < 0) levels.reset();
     while (levels.currentLevelIndex >= dictionary.levelsCount) {
@@ -376,10 +401,30 @@ export class GameScreenState {
       restore = false;
     }
     const index = levels.currentLevelIndex;
-    const level = dictionary.getLevel(index);
-    const saved = restore ? decodePlayState(settings.playState, index, level) : undefined;
+    // Nothing plays a hidden board: the one prepared at start-up is still as it was drawn.
+    const prepared = this._preparedLevelIndex === index;
+    this._preparedLevelIndex = undefined;
+    const saved = this._savedPlay(index, restore);
     // A level taken up again was started, and maybe finished, in an earlier run.
     if (!saved) analytics.logLevelStartEvent(index);
+    // The prepared board stands unless the save holds more than a fresh board shows.
+    if (!prepared || (saved && !isFreshPlay(saved))) this._showLevel(index, saved);
+    if (!saved) {
+      this._savePlayState();
+      this.setState(() => this._announce(this._deps.texts.levelStarts(index + 1)));
+    }
+  }
+
+  private _savedPlay(index: number, restore: boolean): PlayState | undefined {
+    if (!restore) return undefined;
+    const { settings, dictionary } = this._deps;
+    return decodePlayState(settings.playState, index, dictionary.getLevel(index));
+  }
+
+  /** Draws a level afresh (in a new shuffle), or as `saved` left it. */
+  private _showLevel(index: number, saved: PlayState | undefined): void {
+    const { dictionary, platform } = this._deps;
+    const level = dictionary.getLevel(index);
     const found = saved?.found ?? [];
     const skipped = saved?.finished === 'skipped';
     this.setState(() => {
@@ -396,9 +441,7 @@ export class GameScreenState {
       this._isSkipped = skipped;
       this._isInputBlocked = false;
       this._levelLoads++;
-      if (!saved) this._announce(this._deps.texts.levelStarts(index + 1));
     });
-    if (!saved) this._savePlayState();
   }
 
   /** Keeps the level's play in the store as it changes. */

@@ -19,6 +19,17 @@ export interface PlayState {
 }
 
 const maxTries = 4;
+
+/** A save that holds no more than a fresh board of its level shows. */
+export function isFreshPlay(state: PlayState): boolean {
+  return (
+    state.found.length === 0 &&
+    state.tried.length === 0 &&
+    state.tries === maxTries &&
+    state.hintedCategoryName === undefined &&
+    state.finished === 'playing'
+  );
+}
 /** Each found category: its index (2 bits), then each selected word's index (2 bits each). */
 const foundEntrySize = 1024;
 /** The count of found categories sits below the entries. */
