@@ -98,13 +98,8 @@ export class SimMobileAds implements MobileAds {
     );
   }
 
-  createBanner(
-    unitId: string,
-    size: BannerSize,
-    onLoaded: () => void,
-    onFailed: (error: AdError) => void,
-  ): BannerAd {
-    return new SimBannerAd(this, unitId, size, onLoaded, onFailed);
+  createBanner(...banner: Parameters<MobileAds['createBanner']>): BannerAd {
+    return new SimBannerAd(this, ...banner);
   }
 
   /** @internal shared by the ad objects */
