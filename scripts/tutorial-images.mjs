@@ -165,7 +165,9 @@ const pictures = [
 ];
 
 async function main() {
-  if (!existsSync('dist/index.html')) throw new Error('No dist/: run `npx vite build` first');
+  if (!existsSync('dist/index.html')) {
+    throw new Error('No build in dist/: run `npm run tutorial-images`, which builds first');
+  }
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found; run scripts/ensure-chromium.mjs');
   const server = await startServer({ root: 'dist', overrides: { [levelPath]: levelFile } });
@@ -188,4 +190,8 @@ async function main() {
   }
 }
 
-await main();
+// A missing build or browser, or a picture too large, is one line, not a stack.
+await main().catch((error) => {
+  console.error(error instanceof Error ? error.message.split('\n')[0] : error);
+  process.exit(1);
+});
