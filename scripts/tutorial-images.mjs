@@ -1,5 +1,5 @@
 // Renders the tutorial's three pictures (public/assets/ui/tutorial1..3.png) from screenshots of
-// the built game: run `npx vite build` first. The game is played by script on a level of its
+// the built game: `npm run tutorial-images` builds first. The game is played by script on a level of its
 // own, with a fixed shuffle, so the pictures only change when the game's look does.
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
