@@ -13,7 +13,7 @@ import { returningPlayer, storedValues } from './stored_values.mjs';
 
 const root = 'dist';
 if (!existsSync(join(root, 'index.html'))) {
-  console.error('No build in dist/: run `npx vite build` first.');
+  console.error('No build in dist/: run `npm run audit`, which builds first');
   process.exit(1);
 }
 const chromePath = findChromium();

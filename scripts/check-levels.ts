@@ -62,6 +62,8 @@ if (suggest) {
       console.log(`# misses ${fails.join(', ')}: list what they hold, or drop the line`);
     console.log(`${level} ${row} ${rule}`);
   }
+  // On standard error, so that appending the output to a rules file adds nothing.
+  if (found.length === 0) console.error(`${file}: no row without a rule has a name stating one`);
   process.exit(0);
 }
 const faults = checkLevelFile(text);

@@ -22,6 +22,14 @@ writeFileSync(
   ].join('\n'),
 );
 
+// Three plain rows and a file for the row under test.
+const fourRows = [
+  'Fruit:APPLE,PEAR,PLUM,FIG',
+  'Trees:OAK,ASH,ELM,PINE',
+  'Dances:TANGO,WALTZ,SALSA,JIVE',
+];
+const named = join(folder, 'named.txt');
+
 /** Runs `npm run check-levels ARGS`; what the script itself printed, npm's own lines left out. */
 function checkLevels(args: string[]) {
   const run = spawnSync('npm', ['run', 'check-levels', ...args], { encoding: 'utf8' });
@@ -44,6 +52,15 @@ describe('npm run check-levels', () => {
     const run = checkLevels(['--', missing]);
     expect(run.status).toBe(1);
     expect(run.err).toEqual([`${missing}: no such file (the level file)`]);
+  });
+
+  it.each([
+    ['Hidden metals:PLEAD,STINT,BIRONS,SPEWTER', ['1 4 hidden @metal'], []],
+    ['Birds:OWL,WREN,CROW,SWAN', [], [`${named}: no row without a rule has a name stating one`]],
+  ])('suggests rules for a draft whose row 4 is %s', (row, out, err) => {
+    writeFileSync(named, ['--', ...fourRows.slice(0, 3), row, ''].join('\n'));
+    const run = checkLevels(['--', named, '--suggest-rules']);
+    expect(run).toEqual({ status: 0, out, err });
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { checkLevelFile } from './level_checks';
-import { fail, firstSentence, npmFlags, readText } from './level_cli';
+import { counted, fail, firstSentence, npmFlags, readText } from './level_cli';
 import { loadReportTools, reportWith } from './level_report';
 import { readLevels } from './level_warnings';
 import { startPreview, startUrl } from './preview';
@@ -51,7 +51,9 @@ const text = readText(file, 'the level file');
 for (const fault of checkLevelFile(text)) console.error(`${file}:${fault.line}: ${fault.message}`);
 const count = readLevels(text).length;
 if (level > count)
-  console.warn(`${file} has ${count} levels: level ${level} opens the completion screen`);
+  console.warn(
+    `${file} has ${counted(count, 'level')}: level ${level} opens the completion screen`,
+  );
 const shipped = 'public/assets/levels/en/levels.txt';
 const rulesFile = values.rules ?? (file === shipped ? 'content/en/rules.txt' : undefined);
 const allowText = readText(values.allow, 'the allow-list');
@@ -95,7 +97,7 @@ const server = await startPreview({ file, port, check }).catch((error: NodeJS.Er
     fail(`port ${port} needs rights this user lacks: pass a port above 1023`);
   fail(`cannot serve on port ${port}: ${error.message}`);
 });
-console.log(`Serving the game with ${file} (${count} levels).`);
+console.log(`Serving the game with ${file} (${counted(count, 'level')}).`);
 console.log(`Open level ${level}: ${startUrl(server.url, level)}`);
 console.log('Edit the file and reload to play the change; change ?level= to open another.');
 console.log('Press Ctrl+C to stop.');

@@ -1,5 +1,5 @@
 // Renders the tutorial's three pictures (public/assets/ui/tutorial1..3.png) from screenshots of
-// the built game: run `npx vite build` first. The game is played by script on a level of its
+// the built game: `npm run tutorial-images` builds first. The game is played by script on a level of its
 // own, with a fixed shuffle, so the pictures only change when the game's look does.
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,8 +16,8 @@ const maxBytes = 120 * 1024;
 const viewport = { width: 430, height: 932 };
 /** The card shows every picture in a 4:3 box. */
 const aspect = 4 / 3;
-/** Shuffle seed; with it the four picked words of the first picture share no column. */
-const seed = 15;
+/** Shuffle seed; with it the four picked words of the first picture take every column and row. */
+const seed = 23;
 
 // Easiest first, as in the level file. ORANGE and PLUM also pass for colours.
 const fruits = ['Fruits', ['APPLE', 'ORANGE', 'PLUM', 'KIWI']];
@@ -129,6 +129,22 @@ const pictures = [
       await settle(page);
       await select(page, colors[1]);
       await settle(page);
+      // Spread over every column and row of tiles, so the picture reads as a search. The
+      // game's start-up may draw random numbers of its own before the shuffle.
+      const [picked, all] = await Promise.all(
+        ['[aria-pressed="true"]', '[data-word]'].map((selector) =>
+          page.locator(selector).evaluateAll((tiles) =>
+            tiles.map((tile) => {
+              const { left, top } = tile.getBoundingClientRect();
+              return `${Math.round(left)} ${Math.round(top)}`;
+            }),
+          ),
+        ),
+      );
+      const spread = (places, axis) => new Set(places.map((place) => place.split(' ')[axis])).size;
+      if (spread(picked, 0) < spread(all, 0) || spread(picked, 1) < spread(all, 1)) {
+        throw new Error(`tutorial1: seed ${seed} leaves a row or column without a picked word`);
+      }
       const grid = await box(page, '[data-word]');
       return clipAround(grid.top, grid.bottom, 'tutorial1');
     },
@@ -165,7 +181,9 @@ const pictures = [
 ];
 
 async function main() {
-  if (!existsSync('dist/index.html')) throw new Error('No dist/: run `npx vite build` first');
+  if (!existsSync('dist/index.html')) {
+    throw new Error('No build in dist/: run `npm run tutorial-images`, which builds first');
+  }
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found; run scripts/ensure-chromium.mjs');
   const server = await startServer({ root: 'dist', overrides: { [levelPath]: levelFile } });
@@ -188,4 +206,8 @@ async function main() {
   }
 }
 
-await main();
+// A missing build or browser, or a picture too large, is one line, not a stack.
+await main().catch((error) => {
+  console.error(error instanceof Error ? error.message.split('\n')[0] : error);
+  process.exit(1);
+});

@@ -59,18 +59,22 @@ describe('the level preview', () => {
 });
 
 describe('npm run preview-levels', () => {
-  it('says in one line that its port is taken', () => {
-    const file = join(folder, 'port.txt');
-    writeFileSync(file, makeLevels(2));
+  it.each([
+    ['a level of the file', 2, '2', []],
+    ['a level past its end', 1, '3', ['has 1 level: level 3 opens the completion screen']],
+  ])('says in one line that its port is taken, opening %s', (_case, count, level, notes) => {
+    const file = join(folder, `port-${count}.txt`);
+    writeFileSync(file, makeLevels(count));
     const port = new URL(harness.server.url).port;
     const run = spawnSync(
       'npm',
-      ['run', '--silent', 'preview-levels', '--', file, '2', '--no-build', '--port', port],
+      ['run', '--silent', 'preview-levels', '--', file, level, '--no-build', '--port', port],
       { encoding: 'utf8' },
     );
     expect(run.status).toBe(1);
     expect(run.stderr.trim().split('\n')).toEqual([
-      `port ${port} is taken: stop what holds it, or pass another: npm run preview-levels -- ${file} 2 --port ${Number(port) + 1}`,
+      ...notes.map((note) => `${file} ${note}`),
+      `port ${port} is taken: stop what holds it, or pass another: npm run preview-levels -- ${file} ${level} --port ${Number(port) + 1}`,
     ]);
   });
 });
