@@ -95,7 +95,8 @@ export const barScript = `(() => {
   // Just above the board; at the top of the window while there is no board, and at its foot
   // when the board leaves no room above it (sideways).
   function place() {
-    const board = document.querySelector('[data-testid="board-area"]');
+    // The board drawn hidden during start-up's pause sits elsewhere than the one shown.
+    const board = document.querySelector('[data-ready="true"] [data-testid="board-area"]');
     const room = board ? board.getBoundingClientRect().top : 0;
     const above = !board || room >= bar.offsetHeight;
     bar.style.top = above ? Math.max(0, room - bar.offsetHeight) + 'px' : 'auto';
@@ -110,13 +111,18 @@ export const barScript = `(() => {
 
   document.body.append(bar);
   refresh();
-  new MutationObserver(() => {
+  // Any change of the page may move the board (the screen turning ready, a redraw): the bar
+  // follows at once.
+  new MutationObserver((records) => {
+    if (records.every((record) => bar.contains(record.target))) return;
     const level = String(levelOnScreen());
     if (level !== shown) {
       shown = level;
       draw();
+    } else {
+      place();
     }
-  }).observe(document.body, { subtree: true, attributes: true, childList: true, attributeFilter: ['data-level'] });
+  }).observe(document.body, { subtree: true, attributes: true, childList: true });
   addEventListener('resize', place);
   setInterval(place, 500);
 })();

@@ -90,6 +90,11 @@ export class RouteStack implements Navigator {
     return this._snapshot;
   }
 
+  /** Whether a route has ever been opened, so focus may have been handed back to nothing. */
+  get everOpened(): boolean {
+    return this._nextId > 1;
+  }
+
   push(name: RouteName): Promise<unknown> {
     const source = this._routes()[name];
     if (typeof source !== 'function') return this._openRoute(name, source);

@@ -221,6 +221,48 @@ describe('accessibility', () => {
     await game.context.close();
   });
 
+  // Each screen here opened with nothing focused behind it, so nothing can take the focus back.
+  it.each([
+    [
+      'the first-start tutorial, by its Continue',
+      storageFor({}),
+      async (page: Page) => {
+        await page.getByRole('button', { name: 'Accept', exact: true }).click();
+        const card = page.getByRole('dialog', { name: 'How to Play' });
+        for (let shown = 1; shown <= 3; shown++) {
+          await card
+            .getByRole('button', { name: `Page ${shown} of 3` })
+            .and(card.locator('[aria-current="step"]'))
+            .waitFor();
+          await card.getByRole('button', { name: 'Continue' }).click();
+        }
+      },
+    ],
+    [
+      'the completion screen shown at start, by Restart Game',
+      storageFor({ gdprShownKey: true, tutorialShownKey: true, currentLevelIndexKey: 1 }),
+      (page: Page) => page.getByRole('button', { name: 'Restart Game' }).click(),
+    ],
+    [
+      'the completion screen shown at start, by Escape',
+      storageFor({ gdprShownKey: true, tutorialShownKey: true, currentLevelIndexKey: 1 }),
+      async (page: Page) => {
+        await page.getByRole('button', { name: 'Restart Game' }).waitFor();
+        await page.keyboard.press('Escape');
+      },
+    ],
+  ] as const)('gives the board the focus when %s closes it', async (_name, storage, leave) => {
+    const game = await openGame(harness, { levels: makeLevels(1), storage });
+    const { page } = game;
+    await leave(page);
+    await page.waitForFunction(() => document.activeElement?.hasAttribute('data-word'), null, {
+      timeout: 6000,
+    });
+    expect(await page.locator('.route[data-state="open"]').count()).toBe(0);
+    expect(game.consoleErrors).toEqual([]);
+    await game.context.close();
+  });
+
   it.each([
     [320, 568],
     [1280, 720],

@@ -168,6 +168,13 @@ export function browserShareSheet(copyLabel: string, copiedLabel: string): Share
 }
 
 function showCopySheet(text: string, copyLabel: string, copiedLabel: string): void {
+  // Share pressed again while the sheet is up: the one sheet stays, with its one key handler.
+  const open = document.querySelector<HTMLElement>('.copy-sheet');
+  if (open) {
+    open.querySelector<HTMLButtonElement>('button:last-of-type')?.focus();
+    return;
+  }
+  const opener = document.activeElement;
   const sheet = document.createElement('div');
   sheet.className = 'copy-sheet';
   sheet.setAttribute('role', 'dialog');
@@ -184,8 +191,13 @@ function showCopySheet(text: string, copyLabel: string, copiedLabel: string): vo
   close.setAttribute('aria-label', 'Close');
   close.className = 'copy-sheet-close';
   const dismiss = () => {
+    const hadFocus = sheet.contains(document.activeElement);
     sheet.remove();
     window.removeEventListener('keydown', onKey, true);
+    // Focus goes back to Share rather than to the page.
+    if (hadFocus && opener instanceof HTMLElement && opener.isConnected) {
+      opener.focus({ preventScroll: true });
+    }
   };
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {

@@ -222,7 +222,11 @@ export function GameScreenView(props: { game: Game }): ReactNode {
  * Focus follows the level, so it never falls to the page: to Continue when a level ends, to
  * the first tile when the next one starts. The level shown at start-up takes no focus.
  */
-function useLevelFocus(state: GameScreenState, area: RefObject<HTMLDivElement | null>): void {
+function useLevelFocus(
+  state: GameScreenState,
+  area: RefObject<HTMLDivElement | null>,
+  routes: RouteStack,
+): void {
   const completed = state._isLevelCompleted;
   const loads = state._levelLoads;
   const shown = useRef({ completed, loads });
@@ -235,6 +239,30 @@ function useLevelFocus(state: GameScreenState, area: RefObject<HTMLDivElement | 
     if (!selector) return;
     return focusWhenFree(() => area.current?.querySelector<HTMLElement>(selector) ?? null);
   }, [completed, loads, area]);
+
+  // A screen opened while nothing had the focus (the first-start tutorial, the completion
+  // screen of a reload) has nothing to give it back to: the board takes it, also when the
+  // board first shows after such a screen.
+  useEffect(() => {
+    const toBoard = () =>
+      focusWhenFree(() => {
+        const selector = state._isLevelCompleted ? '.bottom-area button' : '[data-word]';
+        return area.current?.querySelector<HTMLElement>(selector) ?? null;
+      });
+    let open = routes.entries.length > 0;
+    let cancel = routes.everOpened && !open ? toBoard() : () => {};
+    const unsubscribe = routes.subscribe(() => {
+      const wasOpen = open;
+      open = routes.entries.length > 0;
+      if (!wasOpen || open) return;
+      cancel();
+      cancel = toBoard();
+    });
+    return () => {
+      unsubscribe();
+      cancel();
+    };
+  }, [routes, state, area]);
 }
 
 /** Gives up on a focus move the player never got the chance to see. */
@@ -276,7 +304,7 @@ function focusWhenFree(find: () => HTMLElement | null): () => void {
 function MainArea(props: { game: Game; viewport: Viewport }): ReactNode {
   const { state, group } = props.game;
   const area = useRef<HTMLDivElement>(null);
-  useLevelFocus(state, area);
+  useLevelFocus(state, area, props.game.routes);
   const actions = useMemo(
     () => ({
       tap: (position: number) => state.tapTile(position),
