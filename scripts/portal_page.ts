@@ -1,5 +1,5 @@
-import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
+import { POLICY, scriptHash } from './page_policy.ts';
 import { isPortal, type PortalName, portals, releasePlatform } from './releases.mjs';
 
 // A portal release's page loads the portal's SDK first and the game after it, both from one
@@ -7,7 +7,6 @@ import { isPortal, type PortalName, portals, releasePlatform } from './releases.
 // 'strict-dynamic', whatever it and the SDK load: the hosts a portal's SDK and its ads use
 // change and are not ours to list.
 
-const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;
 const GAME_SCRIPT = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g;
 
 /** A start that never hears back from the SDK's script still starts the game after this. */
@@ -32,11 +31,10 @@ export function portalLoader(sdk: string, gameScripts: readonly string[]): strin
 
 /** The strict policy of a page whose only trusted script is the loader. */
 export function portalPolicy(loader: string): string {
-  const hash = createHash('sha256').update(loader, 'utf8').digest('base64');
   // 'https:' and 'unsafe-inline' only serve browsers older than hashes and 'strict-dynamic',
   // which ignore both.
   return [
-    `script-src 'sha256-${hash}' 'strict-dynamic' https: 'unsafe-inline'`,
+    `script-src ${scriptHash(loader)} 'strict-dynamic' https: 'unsafe-inline'`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",

@@ -1,15 +1,9 @@
-import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import { webContentSecurityPolicy } from '../src/platform/web/web_csp.ts';
 import { readWebSettings } from '../src/platform/web/web_settings.ts';
+import { POLICY, scriptHash } from './page_policy.ts';
 
-const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")[^"]*(")/;
 const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/g;
-
-/** The base64 SHA-256 source of an inline script, as a policy names it. */
-export function scriptHash(source: string): string {
-  return `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`;
-}
 
 /**
  * A static host has no per-response nonce, so the page's entry becomes a small inline script

@@ -1,7 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, makeLevels, openGame, startHarness, storageFor } from './harness';
+import {
+  closeTutorial,
+  type Harness,
+  makeLevels,
+  openGame,
+  startHarness,
+  storageFor,
+} from './harness';
 
 const group = (level: number, c: 'A' | 'B' | 'C' | 'D') =>
   [0, 1, 2, 3].map((w) => `W${level}${c}${w}`);
@@ -228,14 +235,7 @@ describe('accessibility', () => {
       storageFor({}),
       async (page: Page) => {
         await page.getByRole('button', { name: 'Accept', exact: true }).click();
-        const card = page.getByRole('dialog', { name: 'How to Play' });
-        for (let shown = 1; shown <= 3; shown++) {
-          await card
-            .getByRole('button', { name: `Page ${shown} of 3` })
-            .and(card.locator('[aria-current="step"]'))
-            .waitFor();
-          await card.getByRole('button', { name: 'Continue' }).click();
-        }
+        await closeTutorial(page);
       },
     ],
     [

@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, levelPath, openGame, startHarness, storageFor } from './harness';
+import {
+  closeTutorial,
+  type Harness,
+  levelPath,
+  openGame,
+  startHarness,
+  storageFor,
+} from './harness';
 
 // Two levels; the first category of level 1 is the one the demonstration plays.
 const colours = { name: 'Colours', words: ['RED', 'CYAN', 'WHITE', 'BLUE'] };
@@ -38,19 +45,6 @@ const welcome = (page: Page) => page.getByRole('dialog', { name: 'Welcome' });
 const tutorial = (page: Page) => page.getByRole('dialog', { name: 'How to Play' });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const ready = (page: Page) => page.waitForSelector('[data-ready="true"] [data-word]');
-
-async function closeTutorial(page: Page): Promise<void> {
-  const card = tutorial(page);
-  for (let shown = 1; shown <= 3; shown++) {
-    // A second Continue before the pager has landed would move to the same page again.
-    await card
-      .getByRole('button', { name: `Page ${shown} of 3` })
-      .and(card.locator('[aria-current="step"]'))
-      .waitFor();
-    await card.getByRole('button', { name: 'Continue' }).click();
-  }
-  await card.waitFor({ state: 'detached' });
-}
 
 /** Records, in the page, every change of the set of pressed tiles (in tile order). */
 function watchPressedTiles(page: Page): Promise<void> {

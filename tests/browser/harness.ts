@@ -128,3 +128,17 @@ export function makeLevels(count: number): string {
   }
   return `${blocks.join('\n')}\n`;
 }
+
+/** Continues through the tutorial's three pages until it has closed. */
+export async function closeTutorial(page: Page): Promise<void> {
+  const card = page.getByRole('dialog', { name: 'How to Play' });
+  for (let shown = 1; shown <= 3; shown++) {
+    // A second Continue before the pager has landed would move to the same page again.
+    await card
+      .getByRole('button', { name: `Page ${shown} of 3` })
+      .and(card.locator('[aria-current="step"]'))
+      .waitFor();
+    await card.getByRole('button', { name: 'Continue' }).click();
+  }
+  await card.waitFor({ state: 'detached' });
+}
